@@ -1,0 +1,33 @@
+// Every preferences key of the app. Per-device keys are built from the remote id.
+
+export const Keys = {
+  loginStatus: 'loginstus',
+  userId: 'id',
+  userName: 'username',
+  userPhone: 'userphone',
+  userImage: 'userimg',
+  userCategory: 'usercategory',
+  superior: 'superior',
+  lower: 'lower',
+  lowerNum: 'lowernum',
+  redIntegral: 'redintegral',
+  yellowIntegral: 'yellowintegral',
+  homeDevices: 'device_data',
+  carDevices: 'carDevice_data',
+  carKeySettings: 'all_devices_data',
+  tasks: 'tasks',
+  aromaSavedTime: 'savedTime',
+  aromaSavedWorkingTime: 'savedWorkingTime',
+  cachedTime: 'cachedTime',
+  shake: 'shake',
+} as const;
+
+/** Last brightness (percent, real) of a light. */
+export function brightnessKey(remoteId: string): string {
+  return remoteId;
+}
+
+/** Whether a light was last switched on (bool). */
+export function powerKey(remoteId: string): string {
+  return remoteId + 'on';
+}

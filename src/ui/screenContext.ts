@@ -1,0 +1,80 @@
+// What a screen state may do to reach the user. The app shell implements it; tests use FakeScreenContext.
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from './changeNotifier';
+
+export interface DialogAction<T> {
+  label: string;
+  value: T;
+  /** CSS colour of the button text. */
+  color?: string;
+}
+
+export interface DialogOptions<T> {
+  title?: string;
+  /** Plain text, or a render function for custom content (re-run on handle.refresh()). */
+  content?: string | (() => ReactNode);
+  actions: DialogAction<T>[];
+  /** A tap outside closes the dialog with no value. Default true. */
+  barrierDismissible?: boolean;
+}
+
+export interface DialogHandle<T> {
+  /** The chosen action's value; undefined when closed without a choice. */
+  result: Promise<T | undefined>;
+  close(value?: T): void;
+  refresh(): void;
+}
+
+export interface SnackBarOptions {
+  /** Default 4 s. */
+  durationMs?: number;
+  /** Background colour; default dark grey. */
+  color?: string;
+}
+
+/** A screen on the navigation stack: its registered name (see app/routes.ts) and what it is opened with. */
+export interface Route {
+  name: string;
+  params?: unknown;
+}
+
+export interface Navigation {
+  /** Opens a screen on top; resolves with what it pops with (undefined on a plain back). */
+  push<R = unknown>(route: Route): Promise<R | undefined>;
+  pop(result?: unknown): void;
+  popN(n: number): void;
+  /** Replaces the current screen. */
+  replace(route: Route): void;
+  /** Back to the main screen alone. */
+  resetToMain(): void;
+}
+
+export type SheetContent<T> = (close: (value?: T) => void) => ReactNode;
+
+export interface ScreenContext {
+  showSnackBar(text: string, options?: SnackBarOptions): void;
+  /** Centred toast of the loading overlay, 4 s. */
+  showToast(text: string): void;
+  /** Operation feedback bar: centred text, green on success, red on failure, 400 ms. */
+  showFeedback(text: string, success: boolean): void;
+  showDialog<T>(options: DialogOptions<T>): DialogHandle<T>;
+  showBottomSheet<T>(content: SheetContent<T>): Promise<T | undefined>;
+  /** Loading overlay: blocks the screen below; a tap dismisses it. */
+  showLoading(text?: string): void;
+  dismissLoading(): void;
+  nav: Navigation;
+  /** False once the screen has left the navigation stack. */
+  readonly mounted: boolean;
+}
+
+/** Base of every screen state: initState when the screen opens, dispose when it closes. */
+export abstract class ScreenState extends ChangeNotifier {
+  constructor(protected readonly ctx: ScreenContext) {
+    super();
+  }
+  initState(): void {}
+  dispose(): void {}
+  redraw(): void {
+    if (this.ctx.mounted) this.notifyListeners();
+  }
+}

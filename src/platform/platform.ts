@@ -12,6 +12,28 @@ export interface AppLifecycle {
   onBackButton(listener: () => void): Subscription;
 }
 
+export type PermissionName = 'bluetoothScan' | 'bluetoothConnect' | 'location' | 'microphone' | 'storage';
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
+
+export interface Permissions {
+  status(name: PermissionName): Promise<PermissionStatus>;
+  /** Asks the user where the platform asks; answers at once where it has nothing to ask. */
+  request(name: PermissionName): Promise<PermissionStatus>;
+}
+
+export interface Launcher {
+  /** Opens the phone's Bluetooth settings; false where the platform has no such screen (a browser). */
+  openBluetoothSettings(): Promise<boolean>;
+  /** Opens this app's page in the phone's settings; false where there is none. */
+  openAppSettings(): Promise<boolean>;
+  openUrl(url: string): Promise<void>;
+  dial(phoneNumber: string): Promise<void>;
+}
+
+export interface Network {
+  isConnected(): Promise<boolean>;
+}
+
 export interface Platform {
   kind: PlatformKind;
   store: KeyValueStore;
@@ -20,6 +42,9 @@ export interface Platform {
   lockPortrait(): Promise<void>;
   versionName(): Promise<string>;
   lifecycle: AppLifecycle;
+  permissions: Permissions;
+  launcher: Launcher;
+  network: Network;
 }
 
 let current: Platform | null = null;
@@ -49,6 +74,14 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
       onResume: () => noSubscription,
       onBackButton: () => noSubscription,
     },
+    permissions: { status: async () => 'granted', request: async () => 'granted' },
+    launcher: {
+      openBluetoothSettings: async () => false,
+      openAppSettings: async () => false,
+      openUrl: async () => {},
+      dial: async () => {},
+    },
+    network: { isConnected: async () => true },
     ...overrides,
   };
 }

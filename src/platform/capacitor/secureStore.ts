@@ -1,0 +1,16 @@
+// Credentials on Android: the Keystore-backed secure storage plugin.
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { SecureStore } from '../store';
+
+export class NativeSecureStore implements SecureStore {
+  async get(key: string): Promise<string | null> {
+    const v = await SecureStorage.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    await SecureStorage.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    await SecureStorage.remove(key);
+  }
+}

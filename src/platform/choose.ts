@@ -1,0 +1,123 @@
+// Picks the adapters once at start-up: native inside the Android app, web in a browser,
+// simulated devices in demo mode (the demo build, or any build opened with ?ble=sim).
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Network as CapNetwork } from '@capacitor/network';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { BleClient } from '@capacitor-community/bluetooth-le';
+import type { Subscription } from './ble';
+import { createBleCentral } from './bleChoice';
+import { PreferencesStore } from './capacitor/preferencesStore';
+import { NativeSecureStore } from './capacitor/secureStore';
+import type { AppLifecycle, Launcher, Network, PermissionName, Permissions, PermissionStatus, Platform, PlatformKind } from './platform';
+import { WebSecureStore } from './web/webSecureStore';
+
+declare const __APP_VERSION__: string;
+
+export function platformKind(): PlatformKind {
+  if (Capacitor.isNativePlatform()) return 'native';
+  if (import.meta.env.MODE === 'demo') return 'demo';
+  return new URLSearchParams(location.search).get('ble') === 'sim' ? 'demo' : 'web';
+}
+
+function capacitorListener(event: 'pause' | 'resume' | 'backButton', listener: () => void): Subscription {
+  const handle =
+    event === 'backButton'
+      ? App.addListener('backButton', listener)
+      : event === 'pause'
+        ? App.addListener('pause', listener)
+        : App.addListener('resume', listener);
+  return { cancel: () => void handle.then((h) => h.remove()) };
+}
+
+const nativeLifecycle: AppLifecycle = {
+  onPause: (l) => capacitorListener('pause', l),
+  onResume: (l) => capacitorListener('resume', l),
+  onBackButton: (l) => capacitorListener('backButton', l),
+};
+
+function visibilityListener(wanted: 'hidden' | 'visible', listener: () => void): Subscription {
+  const handler = () => {
+    if (document.visibilityState === wanted) listener();
+  };
+  document.addEventListener('visibilitychange', handler);
+  return { cancel: () => document.removeEventListener('visibilitychange', handler) };
+}
+
+const webLifecycle: AppLifecycle = {
+  onPause: (l) => visibilityListener('hidden', l),
+  onResume: (l) => visibilityListener('visible', l),
+  onBackButton: () => ({ cancel() {} }),
+};
+
+async function browserPermission(name: PermissionName): Promise<PermissionStatus> {
+  if (name !== 'microphone') return 'granted';
+  try {
+    const s = await navigator.permissions.query({ name: 'microphone' as PermissionName & PermissionDescriptor['name'] });
+    return s.state === 'granted' ? 'granted' : 'denied';
+  } catch {
+    return 'denied';
+  }
+}
+
+const webPermissions: Permissions = {
+  status: browserPermission,
+  async request(name) {
+    if (name !== 'microphone') return 'granted';
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      stream.getTracks().forEach((t) => t.stop());
+      return 'granted';
+    } catch {
+      return 'denied';
+    }
+  },
+};
+
+const webLauncher: Launcher = {
+  openBluetoothSettings: async () => false,
+  openAppSettings: async () => false,
+  openUrl: async (url) => void window.open(url, '_blank', 'noopener'),
+  dial: async (number) => void window.open(`tel:${encodeURIComponent(number)}`, '_self'),
+};
+
+const nativeLauncher: Launcher = {
+  async openBluetoothSettings() {
+    await BleClient.openBluetoothSettings();
+    return true;
+  },
+  async openAppSettings() {
+    await BleClient.openAppSettings();
+    return true;
+  },
+  openUrl: webLauncher.openUrl,
+  dial: webLauncher.dial,
+};
+
+const webNetwork: Network = { isConnected: async () => navigator.onLine };
+const nativeNetwork: Network = { isConnected: async () => (await CapNetwork.getStatus()).connected };
+
+export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
+  const native = kind === 'native';
+  return {
+    kind,
+    store: new PreferencesStore(),
+    secureStore: native ? new NativeSecureStore() : new WebSecureStore(),
+    ble: createBleCentral(kind),
+    async lockPortrait() {
+      try {
+        if (native) await ScreenOrientation.lock({ orientation: 'portrait' });
+        else await (screen.orientation as unknown as { lock(o: string): Promise<void> }).lock('portrait-primary');
+      } catch {
+        // Browsers refuse the lock outside full screen; the layout stays portrait anyway.
+      }
+    },
+    async versionName() {
+      return native ? (await App.getInfo()).version : __APP_VERSION__;
+    },
+    lifecycle: native ? nativeLifecycle : webLifecycle,
+    permissions: webPermissions,
+    launcher: native ? nativeLauncher : webLauncher,
+    network: native ? nativeNetwork : webNetwork,
+  };
+}

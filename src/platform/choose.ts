@@ -2,6 +2,7 @@
 // simulated devices in demo mode (the demo build, or any build opened with ?ble=sim).
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Network as CapNetwork } from '@capacitor/network';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { BleClient } from '@capacitor-community/bluetooth-le';
@@ -119,5 +120,11 @@ export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
     permissions: webPermissions,
     launcher: native ? nativeLauncher : webLauncher,
     network: native ? nativeNetwork : webNetwork,
+    haptics: {
+      lightImpact() {
+        if (native) void Haptics.impact({ style: ImpactStyle.Light }).catch(() => {});
+        else navigator.vibrate?.(10);
+      },
+    },
   };
 }

@@ -34,6 +34,11 @@ export interface Network {
   isConnected(): Promise<boolean>;
 }
 
+export interface Haptics {
+  /** A light tick, as a wheel passes a value. */
+  lightImpact(): void;
+}
+
 export interface Platform {
   kind: PlatformKind;
   store: KeyValueStore;
@@ -45,6 +50,7 @@ export interface Platform {
   permissions: Permissions;
   launcher: Launcher;
   network: Network;
+  haptics: Haptics;
 }
 
 let current: Platform | null = null;
@@ -82,6 +88,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
       dial: async () => {},
     },
     network: { isConnected: async () => true },
+    haptics: { lightImpact() {} },
     ...overrides,
   };
 }

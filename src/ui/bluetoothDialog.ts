@@ -1,0 +1,28 @@
+// The "Bluetooth is off" alert: "确定" closes it, "去设置" closes it and opens the phone's Bluetooth settings.
+// The home space also shows it with its own title and text (no network), still pointing to those settings.
+//   showBluetoothDialog(ctx)                        → "蓝牙未开启" / "请开启蓝牙后再试。"
+//   showBluetoothDialog(ctx, title, message)
+import { platform } from '../platform/platform';
+import type { ScreenContext } from './screenContext';
+
+export async function showBluetoothDialog(
+  ctx: ScreenContext,
+  title = '蓝牙未开启',
+  message = '请开启蓝牙后再试。',
+): Promise<void> {
+  const choice = await ctx.showDialog({
+    title,
+    content: message,
+    actions: [
+      { label: '确定', value: 'ok' },
+      { label: '去设置', value: 'settings' },
+    ],
+  }).result;
+  if (choice === 'settings') {
+    try {
+      await platform().launcher.openBluetoothSettings();
+    } catch (e) {
+      console.log('打开蓝牙设置失败: ' + String(e));
+    }
+  }
+}

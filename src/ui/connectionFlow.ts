@@ -1,0 +1,86 @@
+// The reconnect flow of a screen whose light is not connected (light screen, timer task screens).
+//   if (!isLightConnected(id)) await showConnectionFlow(ctx, deviceRecord, () => this.redraw());
+// Bluetooth off twice → the "蓝牙未开启" dialog; on → the "设备未连接" dialog, which closes itself on
+// refreshNoti1 and redraws on notFoundNotifier. The home space's connection callbacks dismiss the loading
+// overlay and publish the outcome.
+import { createElement } from 'react';
+import { notFoundNotifier, refreshNoti1, sendBlueNotifier, session } from '../ble/session';
+import type { DeviceRecord } from '../devices/deviceRecord';
+import { recordId } from '../devices/deviceRecord';
+import type { BleCentral } from '../platform/ble';
+import { platform } from '../platform/platform';
+import { showBluetoothDialog } from './bluetoothDialog';
+import { ConnectionDialogBody } from './connectionDialog';
+import type { DialogHandle, ScreenContext } from './screenContext';
+
+/** True when the phone supports Bluetooth and the adapter is anything but off; false on any error. */
+export async function checkBluetoothState(central: BleCentral = platform().ble): Promise<boolean> {
+  try {
+    if (!(await central.isSupported())) return false;
+    return (await central.adapterState()) !== 'off';
+  } catch {
+    return false;
+  }
+}
+
+/** Resolves once the dialog that fits is shown (the dialog itself stays open). */
+export async function showConnectionFlow(ctx: ScreenContext, device: DeviceRecord, onRedraw: () => void): Promise<void> {
+  if (await checkBluetoothState()) {
+    if (ctx.mounted) showConnectionDialog(ctx, device, onRedraw);
+    return;
+  }
+  await toggleDeviceConnection(ctx);
+}
+
+async function toggleDeviceConnection(ctx: ScreenContext): Promise<void> {
+  if (!(await checkBluetoothState())) void showBluetoothDialog(ctx);
+}
+
+function stopListPrompts(): void {
+  sendBlueNotifier.listStreaming = false;
+  sendBlueNotifier.listDialogCount = 0;
+}
+
+function showConnectionDialog(ctx: ScreenContext, device: DeviceRecord, onRedraw: () => void): void {
+  const cancel = () => {
+    stopListPrompts();
+    handle.close();
+    onRedraw();
+  };
+  const connect = () => {
+    stopListPrompts();
+    if (session.sessionConnecting) return;
+    handle.close();
+    void startConnection(ctx, device, onRedraw);
+  };
+  // Buttons live in the body so that the connect button follows sessionConnecting on every refresh.
+  const handle: DialogHandle<never> = ctx.showDialog<never>({
+    title: '设备未连接',
+    content: () => createElement(ConnectionDialogBody, { connecting: session.sessionConnecting, onCancel: cancel, onConnect: connect }),
+    actions: [],
+    barrierDismissible: false,
+  });
+  const closeOnConnected = () => handle.close();
+  const redrawOnFailure = () => handle.refresh();
+  refreshNoti1.addListener(closeOnConnected);
+  notFoundNotifier.addListener(redrawOnFailure);
+  void handle.result.finally(() => {
+    refreshNoti1.removeListener(closeOnConnected);
+    notFoundNotifier.removeListener(redrawOnFailure);
+  });
+}
+
+async function startConnection(ctx: ScreenContext, device: DeviceRecord, onRedraw: () => void): Promise<void> {
+  onRedraw();
+  ctx.showLoading();
+  try {
+    const manager = session.sessionManager;
+    if (!manager) throw new Error('no connection manager');
+    await manager.connect({ id: recordId(device), name: device.name == null ? '' : String(device.name) });
+  } catch (e) {
+    // No callback of the home space will come for this attempt, so the overlay is ours to remove.
+    ctx.dismissLoading();
+    ctx.showFeedback('连接失败: ' + (e instanceof Error ? e.message : String(e)), false);
+    onRedraw();
+  }
+}

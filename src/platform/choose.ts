@@ -35,6 +35,7 @@ const nativeLifecycle: AppLifecycle = {
   onPause: (l) => capacitorListener('pause', l),
   onResume: (l) => capacitorListener('resume', l),
   onBackButton: (l) => capacitorListener('backButton', l),
+  exitApp: () => void App.exitApp(),
 };
 
 function visibilityListener(wanted: 'hidden' | 'visible', listener: () => void): Subscription {
@@ -49,6 +50,7 @@ const webLifecycle: AppLifecycle = {
   onPause: (l) => visibilityListener('hidden', l),
   onResume: (l) => visibilityListener('visible', l),
   onBackButton: () => ({ cancel() {} }),
+  exitApp() {},
 };
 
 async function browserPermission(name: PermissionName): Promise<PermissionStatus> {

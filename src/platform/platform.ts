@@ -10,6 +10,8 @@ export interface AppLifecycle {
   onResume(listener: () => void): Subscription;
   /** Android's back button; the web has none. */
   onBackButton(listener: () => void): Subscription;
+  /** Leaves the app (Android); nothing in a browser. */
+  exitApp(): void;
 }
 
 export type PermissionName = 'bluetoothScan' | 'bluetoothConnect' | 'location' | 'microphone' | 'storage';
@@ -79,6 +81,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
       onPause: () => noSubscription,
       onResume: () => noSubscription,
       onBackButton: () => noSubscription,
+      exitApp() {},
     },
     permissions: { status: async () => 'granted', request: async () => 'granted' },
     launcher: {

@@ -1,0 +1,121 @@
+// The app root: the waiting view on the login flag, then the main screen with its two tabs,
+// and above it the navigation stack and the overlays.
+import { useEffect, useState } from 'react';
+import { platform } from '../platform/platform';
+import { JSpUtil } from '../storage/JSpUtil';
+import { Keys } from '../storage/keys';
+import { useNotifier } from '../ui/useScreenState';
+import { navigation, screenContext } from './navigation';
+import { OverlayHost } from './OverlayHost';
+import { UnloginScreen } from './UnloginScreen';
+
+/** The selected bottom tab; lives outside the main screen so a re-created one shows the same tab. */
+export const mainScreen = { selectedTabIndex: 0 };
+
+const mainContext = screenContext(() => navigation.entries.length === 0);
+
+export async function checkLoginStatus(): Promise<boolean> {
+  return JSpUtil.instance.getBool(Keys.loginStatus) ?? false;
+}
+
+function HomeIcon() {
+  return (
+    <svg viewBox="0 0 24 24" fill="currentColor" aria-hidden>
+      <path d="M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z" />
+    </svg>
+  );
+}
+
+function PersonIcon() {
+  return (
+    <svg viewBox="0 0 24 24" fill="currentColor" aria-hidden>
+      <path d="M12 12c2.2 0 4-1.8 4-4s-1.8-4-4-4-4 1.8-4 4 1.8 4 4 4zm0 2c-2.7 0-8 1.3-8 4v2h16v-2c0-2.7-5.3-4-8-4z" />
+    </svg>
+  );
+}
+
+const tabs = [
+  { label: '主页', Icon: HomeIcon },
+  { label: '我的', Icon: PersonIcon },
+];
+
+export function MyBottomNavigationBar({ selected, onTap }: { selected: number; onTap: (i: number) => void }) {
+  return (
+    <nav className="bottom-bar">
+      {tabs.map(({ label, Icon }, i) => (
+        <button key={label} className={i === selected ? 'selected' : ''} aria-pressed={i === selected} onClick={() => onTap(i)}>
+          <Icon />
+          <span>{label}</span>
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+/** The profile tab comes with the account screens; until then the tab is an empty page. */
+function MyPage() {
+  return <div className="main-body" data-testid="profile-tab" />;
+}
+
+export function MyHomePage() {
+  const [selected, setSelected] = useState(mainScreen.selectedTabIndex);
+  const _onItemTapped = (index: number) => {
+    mainScreen.selectedTabIndex = index;
+    setSelected(index);
+  };
+  return (
+    <div className="screen">
+      {selected === 0 ? <UnloginScreen ctx={mainContext} /> : <MyPage />}
+      <MyBottomNavigationBar selected={selected} onTap={_onItemTapped} />
+    </div>
+  );
+}
+
+function NavigatorView() {
+  useNotifier(navigation);
+  const { entries } = navigation;
+  return (
+    <>
+      <div className={entries.length > 0 ? 'screen hidden' : 'screen'}>
+        <MyHomePage />
+      </div>
+      {entries.map((entry, i) => (
+        <div key={entry.key} className={i === entries.length - 1 ? 'screen pushed' : 'screen hidden'}>
+          <entry.View ctx={entry.ctx} params={entry.route.params} />
+        </div>
+      ))}
+    </>
+  );
+}
+
+/** The nested root that hosts the main screen and everything pushed above it. */
+export function HomeScreen() {
+  useEffect(() => {
+    document.title = 'Zentrova科技';
+    const back = platform().lifecycle.onBackButton(() => {
+      // The main screen never holds the user back: on the bare main screen back leaves the app.
+      if (!navigation.back()) platform().lifecycle.exitApp();
+    });
+    return () => back.cancel();
+  }, []);
+  return <NavigatorView />;
+}
+
+export function MyApp() {
+  const [loginChecked, setLoginChecked] = useState(false);
+  useEffect(() => {
+    void checkLoginStatus().then(() => setLoginChecked(true));
+  }, []);
+  return (
+    <div className="app-frame">
+      {loginChecked ? (
+        <HomeScreen />
+      ) : (
+        <div className="centered-progress" data-testid="startup-progress">
+          <div className="circular-progress" role="progressbar" />
+        </div>
+      )}
+      <OverlayHost />
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+// The navigation stack above the main screen. Lower screens stay mounted (a device space keeps its
+// connection while a light screen is open on top of it); only the top one is shown.
+import { ChangeNotifier } from '../ui/changeNotifier';
+import type { Navigation, Route, ScreenContext } from '../ui/screenContext';
+import { overlays } from './overlays';
+import { routes, type ScreenView } from './routes';
+
+export interface StackEntry {
+  key: number;
+  route: Route;
+  View: ScreenView;
+  ctx: ScreenContext;
+  alive: boolean;
+  resolve(result: unknown): void;
+}
+
+class NavigationStack extends ChangeNotifier implements Navigation {
+  entries: StackEntry[] = [];
+  private nextKey = 1;
+
+  private async entryFor(route: Route, resolve: (r: unknown) => void): Promise<StackEntry | null> {
+    const load = routes[route.name];
+    if (!load) {
+      console.log('没有这个页面: ' + route.name);
+      return null;
+    }
+    const View = (await load()).default;
+    const entry: StackEntry = {
+      key: this.nextKey++,
+      route,
+      View,
+      alive: true,
+      resolve,
+      ctx: screenContext(() => entry.alive),
+    };
+    return entry;
+  }
+
+  push<R = unknown>(route: Route): Promise<R | undefined> {
+    return new Promise((resolve) => {
+      void this.entryFor(route, resolve as (r: unknown) => void).then((entry) => {
+        if (!entry) return resolve(undefined);
+        this.entries.push(entry);
+        this.notifyListeners();
+      });
+    });
+  }
+
+  private remove(count: number, result?: unknown): void {
+    const removed = this.entries.splice(Math.max(0, this.entries.length - count));
+    if (removed.length === 0) return;
+    for (const entry of removed.reverse()) {
+      entry.alive = false;
+      entry.resolve(entry === removed[0] ? result : undefined);
+    }
+    this.notifyListeners();
+  }
+
+  pop(result?: unknown): void {
+    this.remove(1, result);
+  }
+
+  popN(n: number): void {
+    this.remove(n);
+  }
+
+  replace(route: Route): void {
+    const top = this.entries.at(-1);
+    void this.entryFor(route, top ? top.resolve : () => {}).then((entry) => {
+      if (!entry) return;
+      if (top && this.entries.at(-1) === top) {
+        top.alive = false;
+        this.entries[this.entries.length - 1] = entry;
+      } else {
+        this.entries.push(entry);
+      }
+      this.notifyListeners();
+    });
+  }
+
+  resetToMain(): void {
+    this.remove(this.entries.length);
+  }
+
+  /** Android back: overlays first, then the top screen; false on the bare main screen. */
+  back(): boolean {
+    if (overlays.closeTopmost()) return true;
+    if (this.entries.length === 0) return false;
+    this.pop();
+    return true;
+  }
+}
+
+export const navigation = new NavigationStack();
+
+export function screenContext(isMounted: () => boolean): ScreenContext {
+  return {
+    showSnackBar: (text, options) => overlays.showSnackBar(text, options),
+    showToast: (text) => overlays.showToast(text),
+    showFeedback: (text, success) => overlays.showFeedback(text, success),
+    showDialog: (options) => overlays.showDialog(options),
+    showBottomSheet: (content) => overlays.showBottomSheet(content),
+    showLoading: (text) => overlays.showLoading(text),
+    dismissLoading: () => overlays.dismissLoading(),
+    nav: navigation,
+    get mounted() {
+      return isMounted();
+    },
+  };
+}

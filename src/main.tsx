@@ -1,0 +1,23 @@
+import { createRoot } from 'react-dom/client';
+import './app/app.css';
+import { MyApp } from './app/MyApp';
+import { installDemoHooks } from './app/demoHooks';
+import { main } from './app/startup';
+import { choosePlatform } from './platform/choose';
+
+function waitForScreenSize(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => (window.innerWidth > 0 ? resolve() : requestAnimationFrame(check));
+    check();
+  });
+}
+
+const platform = choosePlatform();
+void main({
+  platform,
+  waitForScreenSize,
+  render: () => {
+    createRoot(document.getElementById('root')!).render(<MyApp />);
+    if (platform.kind === 'demo') installDemoHooks();
+  },
+});

@@ -1,0 +1,475 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConnectManager } from '../ble/ConnectManager';
+import { colourListFrames, countdownFrame, lightStateFrame, singleColourFrame } from '../ble/frames';
+import {
+  asrColorNotifier,
+  refreshNoti,
+  resetSession,
+  scrollController,
+  sendBlueNotifier,
+  session,
+  sliderConnection,
+  viewNotifier,
+} from '../ble/session';
+import type { BleCentral, BleCharacteristic, BleDevice } from '../platform/ble';
+import { fakePlatform, installPlatform } from '../platform/platform';
+import { JSpUtil } from '../storage/JSpUtil';
+import { brightnessKey, Keys, powerKey } from '../storage/keys';
+import { FakeScreenContext } from '../ui/fakeScreenContext';
+import { DeviceControlType1Page } from './DeviceControlType1Page';
+import { DeviceControlType1State } from './DeviceControlType1State';
+
+const pickerAnswer = vi.hoisted(() => ({ value: undefined as { hour: number; minute: number } | undefined }));
+vi.mock('../timer/pickers/counterTimePicker', () => ({
+  showCounterTimePicker: vi.fn(async () => pickerAnswer.value),
+}));
+
+const light = { name: 'Light-01', id: 'AA:00:00:00:00:01', rssi: -60, isConnected: true, isOn: true, type: 1 };
+const otherLight = { name: 'Light-02', id: 'AA:00:00:00:00:02', rssi: -70, isConnected: false, isOn: false, type: 1 };
+const RED = 0xfff44336;
+const YELLOW = 0xffffeb3b;
+
+const writable: BleCharacteristic = {
+  serviceUuid: 'ffe0',
+  uuid: '0000ffe1-0000-1000-8000-00805f9b34fb',
+  properties: { read: false, write: true, writeWithoutResponse: false, notify: false, indicate: false },
+};
+
+/** A radio that is on, accepts every connection and records every chunk written. */
+function recordingCentral() {
+  const chunks: number[][] = [];
+  const central = {
+    isSupported: async () => true,
+    adapterState: async () => 'on' as const,
+    connect: vi.fn(async () => {}),
+    onConnectionStateChanged: () => ({ cancel() {} }),
+    discoverServices: async () => [],
+    write: async (_id: string, _c: BleCharacteristic, bytes: Uint8Array) => void chunks.push([...bytes]),
+  } as Partial<BleCentral> as BleCentral;
+  return { central, chunks };
+}
+
+let ctx: FakeScreenContext;
+let manager: ConnectManager;
+let frames: number[][];
+let state: DeviceControlType1State;
+let radio: ReturnType<typeof recordingCentral>;
+
+function connectTo(device: BleDevice | null) {
+  session.sessionConnected = device !== null;
+  if (device) session.sessionDeviceId = device.id;
+}
+
+function open(record: Record<string, unknown> = light): DeviceControlType1State {
+  state = new DeviceControlType1State(ctx, { device: record });
+  state.initState();
+  return state;
+}
+
+const prefs = () => JSpUtil.instance;
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const connectionDialogs = () => ctx.dialogs.filter((d) => d.options.title === '设备未连接');
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  resetSession();
+  radio = recordingCentral();
+  installPlatform(fakePlatform({ ble: radio.central }));
+  JSpUtil.resetForTests();
+  await JSpUtil.getInstance();
+  manager = new ConnectManager({ onConnectFailed() {}, onConnected() {}, onDisconnected() {} }, radio.central);
+  manager.connectedDevice = { id: light.id, name: light.name };
+  manager.writeCharacteristic = writable;
+  frames = [];
+  const write = manager.writeCommand.bind(manager);
+  manager.writeCommand = (bytes: number[]) => {
+    frames.push([...bytes]);
+    return write(bytes);
+  };
+  session.sessionManager = manager;
+  connectTo(light);
+  ctx = new FakeScreenContext();
+  pickerAnswer.value = undefined;
+});
+
+afterEach(() => {
+  state?.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('loading a light', () => {
+  it.each([
+    ['never used, connected', light, undefined, undefined, true, 40],
+    ['never used, another light connected', otherLight, undefined, undefined, false, 40],
+    ['stored off at 70 %', light, false, 70, false, 70],
+    ['stored on at 0 % (voice)', otherLight, true, 0, true, 0],
+  ])('%s', async (_case, record, storedOn, storedBrightness, on, brightness) => {
+    if (storedOn !== undefined) await prefs().setBool(powerKey(record.id), storedOn);
+    if (storedBrightness !== undefined) await prefs().setDouble(brightnessKey(record.id), storedBrightness);
+    open(record);
+    expect([state.powerOn, state.brightness, session.sharedBrightness]).toEqual([on, brightness, brightness]);
+    expect(DeviceControlType1Page.device).toEqual({ id: record.id, name: record.name });
+    expect(session.lightScreenClosed).toBe(false);
+  });
+
+  it('reads the stored countdown length, 1800 s on a fresh install', async () => {
+    expect(open().countdownText).toBe('00:30:00');
+    state.dispose();
+    await prefs().setInt(Keys.cachedTime, 3900);
+    expect(open().countdownText).toBe('01:05:00');
+  });
+});
+
+describe('brightness and speed', () => {
+  it('40 → 50 on the fixed-colour page sends one state frame with level 5 and stores 50', () => {
+    open();
+    state._increaseBrightness(0);
+    expect(frames).toEqual([lightStateFrame(true, 0, 50)]);
+    expect(frames[0][25]).toBe(5);
+    expect(prefs().getDouble(brightnessKey(light.id))).toBe(50);
+    expect(session.sharedBrightness).toBe(50);
+    expect(ctx.feedbacks).toEqual([{ text: '亮度已增加到 50%', success: true }]);
+  });
+
+  it('a decrease reports the new value', () => {
+    open();
+    state._decreaseBrightness(0);
+    expect(frames).toEqual([lightStateFrame(true, 0, 30)]);
+    expect(ctx.feedbacks).toEqual([{ text: '亮度已减少到 30%', success: true }]);
+  });
+
+  it.each([
+    [100, 'up', '亮度已达到最大值'],
+    [10, 'down', '亮度已达到最小值'],
+    [0, 'down', undefined],
+  ])('at %d %%, a step %s sends and stores nothing', async (start, direction, message) => {
+    const up = direction === 'up';
+    await prefs().setDouble(brightnessKey(light.id), start);
+    open();
+    if (up) state._increaseBrightness(0);
+    else state._decreaseBrightness(0);
+    expect(frames).toEqual([]);
+    expect(state.brightness).toBe(start);
+    expect(prefs().getDouble(brightnessKey(light.id))).toBe(start);
+    expect(ctx.feedbacks).toEqual(message ? [{ text: message, success: false }] : []);
+  });
+
+  it('colour-list slots 0, 5 and 15 give three frames numbered 1 to 3 of 3, in slot order', () => {
+    open();
+    state.diyColours[0] = RED;
+    state.diyColours[5] = YELLOW;
+    state.diyColours[15] = 0xff2196f3;
+    state.diyPatternIndex = 3;
+    state._increaseBrightness(1);
+    expect(frames).toEqual(colourListFrames([RED, YELLOW, 0xff2196f3], 3, 5, 50));
+    expect(frames.map((f) => [f[5], f[6], f[7], f[8], f[9]])).toEqual([
+      [3, 1, 0xf4, 0x43, 0x36],
+      [3, 2, 0xff, 0xeb, 0x3b],
+      [3, 3, 0x21, 0x96, 0xf3],
+    ]);
+  });
+
+  it.each([
+    ['brightness up', (s: DeviceControlType1State) => s._increaseBrightness(1)],
+    ['speed up', (s: DeviceControlType1State) => s._increaseSpeed(1)],
+    ['speed down', (s: DeviceControlType1State) => s.decreaseSpeed(1)],
+  ])('%s on an empty colour list asks for a colour and changes nothing', (_case, step) => {
+    open();
+    step(state);
+    expect(ctx.feedbacks).toEqual([{ text: '请选择颜色', success: true }]);
+    expect([state.brightness, session.lightSpeed, frames]).toEqual([40, 50, []]);
+    expect(prefs().has(brightnessKey(light.id))).toBe(false);
+  });
+
+  it('speed on the colour-list page sends the level; "确定" sends the percentage itself', () => {
+    open();
+    state.diyColours[3] = RED;
+    state.diyColours[7] = YELLOW;
+    state._increaseSpeed(1);
+    expect(session.lightSpeed).toBe(60);
+    expect(frames).toEqual(colourListFrames([RED, YELLOW], 0, 6, 40));
+    frames.length = 0;
+    state.confirmColourList();
+    expect(frames.map((f) => [f[4], f[5], f[6], f[10]])).toEqual([
+      [0, 2, 1, 60],
+      [0, 2, 2, 60],
+    ]);
+  });
+
+  it('steps on the music page and the single-colour page', () => {
+    open();
+    const resend = vi.fn();
+    scrollController.addListener(resend);
+    state._increaseBrightness(3);
+    state._increaseSpeed(2);
+    expect(resend).toHaveBeenCalledTimes(2);
+    expect(frames).toEqual([]);
+    state.currentColour = YELLOW;
+    state._increaseBrightness(2);
+    expect(frames).toEqual([singleColourFrame(YELLOW, 60)]);
+  });
+
+  it('speed stops silently at 0 and 100', () => {
+    open();
+    session.lightSpeed = 0;
+    state.decreaseSpeed(2);
+    session.lightSpeed = 100;
+    state._increaseSpeed(2);
+    expect(session.lightSpeed).toBe(100);
+    expect([frames, ctx.feedbacks]).toEqual([[], []]);
+  });
+
+  it('while off, a brightness tap asks to switch on; "开启" sends the power-on frame', async () => {
+    await prefs().setBool(powerKey(light.id), false);
+    open();
+    ctx.answerDialog = (o) => (o.title === '请打开电源' ? true : undefined);
+    state.tapBrightness(0, true);
+    await flush();
+    expect(ctx.dialog('请打开电源')?.options.content).toBe('当前设备已关闭');
+    expect(frames).toEqual([lightStateFrame(true, 0, 40)]);
+    expect(state.brightness).toBe(40);
+    expect(prefs().getBool(powerKey(light.id))).toBe(true);
+  });
+});
+
+describe('power', () => {
+  it('switches off and on, storing each and saying so', async () => {
+    open();
+    await state._togglePower();
+    await state._togglePower();
+    expect(frames).toEqual([lightStateFrame(false, 0, 40), lightStateFrame(true, 0, 40)]);
+    expect(ctx.feedbacks).toEqual([
+      { text: '设备已关闭', success: false },
+      { text: '设备已开启', success: true },
+    ]);
+    expect(prefs().getBool(powerKey(light.id))).toBe(true);
+  });
+
+  it('without a connection manager says the send failed, not that the light is on', async () => {
+    await prefs().setBool(powerKey(light.id), false);
+    open();
+    session.sessionManager = null;
+    await state._togglePower();
+    expect(ctx.feedbacks).toEqual([{ text: '发送命令失败', success: false }]);
+    expect(state.powerOn).toBe(true);
+  });
+
+  it('not connected: the connection dialog, and nothing changes', async () => {
+    connectTo(otherLight);
+    open();
+    await state._togglePower();
+    await flush();
+    expect(connectionDialogs()).toHaveLength(1);
+    expect([state.powerOn, frames]).toEqual([false, []]);
+  });
+});
+
+describe('colours and effects', () => {
+  it('a colour while off sends the power-on frame, then 500 ms later the colour frame', async () => {
+    await prefs().setBool(powerKey(light.id), false);
+    open();
+    const done = state._setColor('蓝', 2);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(frames).toEqual([lightStateFrame(true, 0, 40)]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(frames).toEqual([lightStateFrame(true, 0, 40), lightStateFrame(true, 2, 40)]);
+    expect([session.sharedColourText, session.sharedEffectText]).toEqual(['蓝色', '静止']);
+  });
+
+  it('an effect deselects every colour; a colour then selects only itself', async () => {
+    open();
+    await state._setEffect('彩虹', 12);
+    expect(frames.at(-1)![4]).toBe(13);
+    expect(state.colourNames.filter((n) => state.isColourSelected(n))).toEqual([]);
+    expect([session.sharedColourText, session.sharedEffectText]).toEqual(['', '彩虹']);
+    await state._setColor('白', 7);
+    expect(state.colourNames.filter((n) => state.isColourSelected(n))).toEqual(['白']);
+  });
+
+  it('a recent tile goes to the front of the row and to the light', () => {
+    open();
+    const before = [...state.recentColours];
+    expect(before[3]).toBe(YELLOW);
+    state.tapRecent(3);
+    expect(frames).toEqual([singleColourFrame(YELLOW, 40)]);
+    expect(state.recentColours).toEqual([YELLOW, ...before.slice(0, 5)]);
+    expect(state.currentColour).toBe(YELLOW);
+  });
+
+  it('the wheel sends the colour where the finger lifts, even while off, and remembers it', () => {
+    open();
+    state.powerOn = false;
+    state.onWheelChangeEnd(0xff00ffff);
+    expect(frames).toEqual([singleColourFrame(0xff00ffff, 40)]);
+    expect(state.recentColours[0]).toBe(0xff00ffff);
+    expect(state.selectionIndex).toBe(0);
+  });
+
+  it('a classic tile needs the connection; otherwise it is highlighted and sent', async () => {
+    connectTo(null);
+    open();
+    state.tapClassic(1);
+    await flush();
+    expect([state.classicIndex, frames, connectionDialogs().length]).toEqual([-1, [], 1]);
+    connectTo(light);
+    state.tapClassic(1);
+    expect(state.classicIndex).toBe(1);
+    expect(frames).toEqual([singleColourFrame(0xff4caf50, 40)]);
+  });
+
+  it('colour-list slots: a chosen colour fills a slot, a dismissed picker leaves it, a long press empties it', async () => {
+    open();
+    ctx.pushResult = () => RED;
+    await state.tapSlot(4);
+    ctx.pushResult = () => undefined;
+    await state.tapSlot(4);
+    expect(ctx.navCalls[0]).toEqual(['push', { name: 'ChooseColorPage' }]);
+    expect(state.diyColours[4]).toBe(RED);
+    state.longPressSlot(4);
+    expect(state.filledDiyColours()).toEqual([]);
+    state.confirmColourList();
+    expect(frames).toEqual([]);
+  });
+});
+
+describe('countdown', () => {
+  it('start sends 0 h 30 min; a pause after 61 s sends 0 h 28 min', async () => {
+    open();
+    await state.toggleCountdown();
+    expect(frames).toEqual([countdownFrame(1, 0, 1800, 40)]);
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(state.countdownText).toBe('00:28:59');
+    await state.toggleCountdown();
+    expect(frames[1].slice(2, 7)).toEqual([112, 1, 1, 0, 28]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(state.countdownRemaining).toBe(1739);
+  });
+
+  it('reset after a pause restores the full length and sends action 0', async () => {
+    open();
+    await state.toggleCountdown();
+    await vi.advanceTimersByTimeAsync(120_000);
+    await state.toggleCountdown();
+    await state.resetCountdown();
+    expect(state.countdownText).toBe('00:30:00');
+    expect(frames.at(-1)).toEqual(countdownFrame(0, 0, 1800, 40));
+  });
+
+  it('a length of 0 runs for one tick and stops by itself, sending nothing more', async () => {
+    await prefs().setInt(Keys.cachedTime, 0);
+    open();
+    await state.toggleCountdown();
+    expect(state.countdownRunning).toBe(true);
+    expect(frames[0].slice(5, 7)).toEqual([0, 0]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([state.countdownRunning, state.countdownText, frames.length]).toEqual([false, '00:00:00', 1]);
+  });
+
+  it('a picked length of 1 h 5 min stops the countdown, shows 01:05:00 and is stored', async () => {
+    open();
+    await state.toggleCountdown();
+    pickerAnswer.value = { hour: 1, minute: 5 };
+    await state._selectTime();
+    expect([state.countdownRunning, state.countdownText]).toEqual([false, '01:05:00']);
+    expect(prefs().getInt(Keys.cachedTime)).toBe(3900);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.countdownRemaining).toBe(3900);
+    expect(frames).toHaveLength(1);
+  });
+
+  it('a dismissed picker keeps the length', async () => {
+    open();
+    await state._selectTime();
+    expect(state.countdownText).toBe('00:30:00');
+    expect(prefs().has(Keys.cachedTime)).toBe(false);
+  });
+
+  it('start while not connected changes nothing', async () => {
+    connectTo(null);
+    open();
+    await state.toggleCountdown();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([state.countdownRunning, state.countdownRemaining, frames]).toEqual([false, 1800, []]);
+  });
+});
+
+describe('following the rest of the app', () => {
+  it('not connected while frames stream: one connection prompt, not one per frame', async () => {
+    connectTo(otherLight);
+    open();
+    sendBlueNotifier.listStreaming = true;
+    for (let i = 0; i < 5; i++) sendBlueNotifier.setData(colourListFrames([RED], 0, 1, 0)[0]);
+    await flush();
+    expect(connectionDialogs()).toHaveLength(1);
+    expect(frames).toEqual([]);
+  });
+
+  it('relays a handed-over frame with the current speed and brightness levels', () => {
+    open();
+    session.lightSpeed = 70;
+    const handed = colourListFrames([RED], 4, 1, 0)[0];
+    sendBlueNotifier.setData(handed);
+    expect(frames).toHaveLength(1);
+    expect([frames[0][10], frames[0][25]]).toEqual([7, 4]);
+  });
+
+  it('a disconnection shows power off and no colour, forgets the brightness and starts the connection flow', async () => {
+    await prefs().setDouble(brightnessKey(light.id), 80);
+    open();
+    connectTo(null);
+    refreshNoti.notifyListeners();
+    await flush();
+    expect([state.powerOn, state.colourName, state.effectTitle]).toEqual([false, '', '静止']);
+    expect(prefs().has(brightnessKey(light.id))).toBe(false);
+    expect(connectionDialogs()).toHaveLength(1);
+  });
+
+  it.each([
+    ['红', '静止', '红', 0],
+    ['', '彩虹', '', 12],
+    ['', '不存在的效果', '', 7],
+  ])('voice colour %j / effect %j', (colour, effect, colourName, index) => {
+    open();
+    session.sharedColourText = colour;
+    session.sharedEffectText = effect;
+    asrColorNotifier.notifyListeners();
+    expect([state.colourName, state.effectTitle, state.selectionIndex]).toEqual([colourName, effect, index]);
+  });
+
+  it('a mode change replaces the screen with the same light', () => {
+    open();
+    viewNotifier.setMode(2);
+    expect(state.wakeupStopped).toBe(true);
+    expect(ctx.navCalls).toEqual([['replace', { name: 'DeviceControlType1Page', params: { device: light } }]]);
+    expect(new DeviceControlType1State(ctx, { device: light }).tabTitles).toEqual(['单色模式', '自定义', '模式']);
+  });
+
+  it('a light change from the drawer connects the new light and loads its stored power', async () => {
+    await prefs().setBool(powerKey(otherLight.id), true);
+    open();
+    sliderConnection.tempDevice = otherLight;
+    sliderConnection.notifyListeners();
+    await flush();
+    expect(DeviceControlType1Page.device).toEqual({ id: otherLight.id, name: otherLight.name });
+    expect(radio.central.connect).toHaveBeenCalledWith(otherLight.id, expect.any(Number));
+    expect([state.powerOn, state.connected]).toEqual([true, false]);
+  });
+
+  it('closing releases listeners and the countdown and marks the screen closed', async () => {
+    open();
+    await state.toggleCountdown();
+    sendBlueNotifier.recorderStreaming = true;
+    sendBlueNotifier.recorderDialogCount = 1;
+    state.dispose();
+    connectTo(null);
+    refreshNoti.notifyListeners();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(session.lightScreenClosed).toBe(true);
+    expect([sendBlueNotifier.recorderStreaming, sendBlueNotifier.recorderDialogCount]).toEqual([false, 0]);
+    expect(state.countdownRemaining).toBe(1800);
+    expect(connectionDialogs()).toEqual([]);
+  });
+});

@@ -1,0 +1,601 @@
+// Everything the light screen knows and does: its own record of what it last told the light,
+// the controls' rules, and how it follows the connection, the voice assistant and the drawer.
+import { byteListText, colourListFrames, countdownFrame, lightStateFrame, singleColourFrame, speedLevel } from '../ble/frames';
+import {
+  asrBrightness,
+  asrColorNotifier,
+  isLightConnected,
+  promptConnectionOnce,
+  refreshNoti,
+  refreshNoti1,
+  relayFrame,
+  scrollController,
+  sendBlueNotifier,
+  session,
+  sliderConnection,
+  viewNotifier,
+} from '../ble/session';
+import { recordId, type DeviceRecord } from '../devices/deviceRecord';
+import type { Subscription } from '../platform/ble';
+import { platform } from '../platform/platform';
+import { JSpUtil } from '../storage/JSpUtil';
+import { brightnessKey, Keys, powerKey } from '../storage/keys';
+import { showCounterTimePicker } from '../timer/pickers/counterTimePicker';
+import { showConnectionFlow } from '../ui/connectionFlow';
+import { ScreenState, type ScreenContext } from '../ui/screenContext';
+import { DeviceControlType1Page } from './DeviceControlType1Page';
+import {
+  colourNames,
+  countdownText,
+  defaultBrightness,
+  defaultCountdownSeconds,
+  diyPatterns,
+  effectBase,
+  effectModes,
+  musicModes,
+  white,
+} from './lightModel';
+
+export interface LightScreenParams {
+  device: DeviceRecord;
+}
+
+/** Page kinds of the brightness and speed cards; they decide what a step sends. */
+export const CardKind = { stateFrame: 0, colourList: 1, singleColour: 2, effectList: 3 } as const;
+export type BrightnessKind = 0 | 1 | 2 | 3;
+export type SpeedKind = 1 | 2;
+
+export type ViewMode = 1 | 2 | 3;
+
+const tabTitlesByMode: Record<ViewMode, readonly string[]> = {
+  1: ['单色模式', '幻彩模式', '定时任务'],
+  2: ['单色模式', '自定义', '模式'],
+  3: ['麦克风', '音乐'],
+};
+
+export function viewModeOf(mode: number): ViewMode {
+  return mode === 1 || mode === 2 ? mode : 3;
+}
+
+const turnOnSettleMs = 500;
+
+export class DeviceControlType1State extends ScreenState {
+  deviceRecord: DeviceRecord;
+
+  powerOn = false;
+  brightness = defaultBrightness;
+  selectionIndex = 0;
+  colourName = '红';
+  effectTitle = '静止';
+  readonly colourNames = colourNames;
+  readonly effectModes = effectModes;
+  lastFrame: number[] = [];
+  currentColour = white;
+  recentColours: number[] = [];
+  classicIndex = -1;
+  diyColours: (number | null)[] = Array<number | null>(16).fill(null);
+  readonly diyPatterns = diyPatterns;
+  diyPatternIndex = 0;
+  readonly musicModes = musicModes;
+  musicModeIndex = 0;
+
+  countdownDuration = defaultCountdownSeconds;
+  countdownRemaining = defaultCountdownSeconds;
+  countdownRunning = false;
+  countdownTimer: ReturnType<typeof setInterval> | null = null;
+
+  wakeRateSet = false;
+  wakeupStopped = false;
+
+  /** The view mode at opening; a mode change opens a new screen. */
+  readonly mode: ViewMode;
+  readonly tabTitles: readonly string[];
+  /** Selected tab: pages change only by a tap on a tab. */
+  tabIndex = 0;
+
+  private lifecycleSubscriptions: Subscription[] = [];
+
+  constructor(ctx: ScreenContext, params: LightScreenParams) {
+    super(ctx);
+    this.deviceRecord = params.device;
+    this.mode = viewModeOf(viewNotifier.mode);
+    this.tabTitles = tabTitlesByMode[this.mode];
+  }
+
+  get remoteId(): string {
+    return DeviceControlType1Page.device?.id ?? recordId(this.deviceRecord);
+  }
+
+  get connected(): boolean {
+    return isLightConnected(this.remoteId);
+  }
+
+  get countdownText(): string {
+    return countdownText(this.countdownRemaining);
+  }
+
+  // ---- opening and closing ----
+
+  override initState(): void {
+    this._loadCachedTime();
+    sliderConnection.addListener(this.onLightChange);
+    session.lightScreenClosed = false;
+    viewNotifier.addListener(this.onModeChange);
+    asrBrightness.addListener(this.onAsrBrightness);
+    asrColorNotifier.addListener(this.onAsrColour);
+    refreshNoti.addListener(this.onDisconnected);
+    refreshNoti1.addListener(this.onConnected);
+    sendBlueNotifier.addListener(this.onRelay);
+    this.recentColours = [...DeviceControlType1Page.classics];
+    const lifecycle = platform().lifecycle;
+    this.lifecycleSubscriptions = [lifecycle.onPause(this.onAppPaused)];
+    this.loadLight();
+    session.sharedBrightness = this.brightness;
+  }
+
+  override dispose(): void {
+    sliderConnection.removeListener(this.onLightChange);
+    viewNotifier.removeListener(this.onModeChange);
+    asrBrightness.removeListener(this.onAsrBrightness);
+    asrColorNotifier.removeListener(this.onAsrColour);
+    refreshNoti.removeListener(this.onDisconnected);
+    refreshNoti1.removeListener(this.onConnected);
+    sendBlueNotifier.removeListener(this.onRelay);
+    sendBlueNotifier.recorderStreaming = false;
+    sendBlueNotifier.recorderDialogCount = 0;
+    for (const s of this.lifecycleSubscriptions) s.cancel();
+    this.lifecycleSubscriptions = [];
+    this.cancelCountdownTimer();
+    session.lightScreenClosed = true;
+  }
+
+  /** Power and brightness of the light in deviceRecord, from the store or the connection. */
+  loadLight(): void {
+    const id = recordId(this.deviceRecord);
+    DeviceControlType1Page.device = { id, name: String(this.deviceRecord.name ?? '') };
+    const prefs = JSpUtil.instance;
+    this.powerOn = prefs.getBool(powerKey(id)) ?? isLightConnected(id);
+    const stored = prefs.getDouble(brightnessKey(id));
+    this.brightness = stored >= 0 ? stored : defaultBrightness;
+  }
+
+  // ---- listeners ----
+
+  readonly onConnected = (): void => {
+    this.powerOn = true;
+    this.redraw();
+  };
+
+  readonly onDisconnected = (): void => {
+    this.powerOn = false;
+    this.effectTitle = '静止';
+    this.colourName = '';
+    this.redraw();
+    void JSpUtil.instance.remove(brightnessKey(this.remoteId));
+    this._showConnectionDialog();
+  };
+
+  readonly onAsrBrightness = (): void => {
+    this.brightness = session.sharedBrightness;
+    this.redraw();
+  };
+
+  readonly onAsrColour = (): void => {
+    this.colourName = session.sharedColourText;
+    this.effectTitle = session.sharedEffectText;
+    this.redraw();
+    const colour = colourNames.indexOf(this.colourName);
+    this.selectionIndex = colour >= 0 ? colour : effectModes.indexOf(this.effectTitle) + effectBase;
+  };
+
+  readonly onRelay = (): void => {
+    const frame = sendBlueNotifier.data;
+    relayFrame(frame, this.brightness);
+    void this._sendMessage(frame);
+  };
+
+  readonly onModeChange = (): void => {
+    this.wakeupStopped = true;
+    this.ctx.nav.replace({ name: 'DeviceControlType1Page', params: { device: this.deviceRecord } });
+  };
+
+  readonly onLightChange = (): void => {
+    void this._switchLight();
+  };
+
+  readonly onAppPaused = (): void => {
+    this.wakeRateSet = false;
+  };
+
+  async _switchLight(): Promise<void> {
+    if (!sliderConnection.switchRequested) return;
+    this.deviceRecord = sliderConnection.tempDevice;
+    DeviceControlType1Page.device = { id: recordId(this.deviceRecord), name: String(this.deviceRecord.name ?? '') };
+    await this._startConnection();
+    this.loadLight();
+  }
+
+  // ---- sending ----
+
+  /** Rebuilds lastFrame as the light state frame and publishes the current colour or effect. */
+  needSendCommand(): void {
+    this.lastFrame = lightStateFrame(this.powerOn, this.selectionIndex, this.brightness);
+    if (this.selectionIndex < effectBase) {
+      session.sharedColourText = colourNames[this.selectionIndex] + '色';
+      session.sharedEffectText = '静止';
+    } else {
+      session.sharedColourText = '';
+      session.sharedEffectText = effectModes[this.selectionIndex - effectBase];
+    }
+  }
+
+  /** Writes a frame to this light; true when it went to the link. Not connected: the connection prompt. */
+  async _sendMessage(frame: number[]): Promise<boolean> {
+    if (!isLightConnected(this.remoteId)) {
+      promptConnectionOnce(() => this._showConnectionDialog());
+      return false;
+    }
+    try {
+      const manager = session.sessionManager;
+      if (!manager) throw new Error('no connection manager');
+      await manager.writeCommand(frame);
+      console.log('发送消息到设备: ' + byteListText(frame));
+      return true;
+    } catch (e) {
+      console.log('发送命令失败: ' + String(e));
+      this._showOperationFeedback('发送命令失败', true);
+      return false;
+    }
+  }
+
+  _showOperationFeedback(message: string, isError = false): void {
+    this.ctx.showFeedback(message, !isError);
+  }
+
+  _showConnectionDialog(): void {
+    void showConnectionFlow(this.ctx, this.deviceRecord, () => this.redraw());
+  }
+
+  /** Connects this light through the home space's manager; its callbacks publish the outcome. */
+  async _startConnection(): Promise<void> {
+    this.redraw();
+    this.ctx.showLoading();
+    try {
+      const manager = session.sessionManager;
+      if (!manager) throw new Error('no connection manager');
+      await manager.connect(DeviceControlType1Page.device!);
+    } catch (e) {
+      // No callback of the home space follows a call that failed, so the overlay is ours to remove.
+      this.ctx.dismissLoading();
+      this._showOperationFeedback('连接失败: ' + (e instanceof Error ? e.message : String(e)), true);
+      this.redraw();
+    }
+  }
+
+  // ---- power, brightness and speed ----
+
+  async _togglePower(): Promise<void> {
+    if (!this.connected) {
+      this._showConnectionDialog();
+      return;
+    }
+    this.powerOn = !this.powerOn;
+    this.needSendCommand();
+    this.redraw();
+    const sent = await this._sendMessage(this.lastFrame);
+    void JSpUtil.instance.setBool(powerKey(this.remoteId), this.powerOn);
+    // A failed send already showed its red message; do not cover it with a success text.
+    if (!sent) return;
+    if (this.powerOn) this._showOperationFeedback('设备已开启');
+    else this._showOperationFeedback('设备已关闭', true);
+  }
+
+  async _turnOnIfNeeded(): Promise<void> {
+    if (this.powerOn) return;
+    this.powerOn = true;
+    this.needSendCommand();
+    this.redraw();
+    void JSpUtil.instance.setBool(powerKey(this.remoteId), true);
+    await this._sendMessage(this.lastFrame);
+    await new Promise((resolve) => setTimeout(resolve, turnOnSettleMs));
+  }
+
+  showPoweron(): void {
+    const handle = this.ctx.showDialog({
+      title: '请打开电源',
+      content: '当前设备已关闭',
+      actions: [
+        { label: '取消', value: false },
+        { label: '开启', value: true },
+      ],
+      barrierDismissible: false,
+    });
+    void handle.result.then((turnOn) => {
+      if (turnOn) void this._togglePower();
+    });
+  }
+
+  /** A tap on a brightness button: the step when on, the power-on prompt when off. */
+  tapBrightness(kind: BrightnessKind, up: boolean): void {
+    if (!this.powerOn) this.showPoweron();
+    else if (up) this._increaseBrightness(kind);
+    else this._decreaseBrightness(kind);
+  }
+
+  tapSpeed(kind: SpeedKind, up: boolean): void {
+    if (!this.powerOn) this.showPoweron();
+    else if (up) this._increaseSpeed(kind);
+    else this.decreaseSpeed(kind);
+  }
+
+  _increaseBrightness(kind: BrightnessKind): void {
+    this.stepBrightness(kind, 10);
+  }
+
+  _decreaseBrightness(kind: BrightnessKind): void {
+    this.stepBrightness(kind, -10);
+  }
+
+  private stepBrightness(kind: BrightnessKind, step: 10 | -10): void {
+    if (!this.connected) {
+      this._showConnectionDialog();
+      return;
+    }
+    if (!this.powerOn) void this._turnOnIfNeeded();
+    if (step > 0 && this.brightness >= 100) {
+      if (this.brightness === 100) this._showOperationFeedback('亮度已达到最大值', true);
+      return;
+    }
+    if (step < 0 && this.brightness <= 10) {
+      if (this.brightness === 10) this._showOperationFeedback('亮度已达到最小值', true);
+      return;
+    }
+    if (kind === CardKind.colourList && this.filledDiyColours().length === 0) {
+      this._showOperationFeedback('请选择颜色');
+      return;
+    }
+    this.brightness += step;
+    if (kind === CardKind.stateFrame) this.needSendCommand();
+    this.redraw();
+    session.sharedBrightness = this.brightness;
+    void JSpUtil.instance.setDouble(brightnessKey(this.remoteId), this.brightness);
+    switch (kind) {
+      case CardKind.stateFrame:
+        void this._sendMessage(this.lastFrame);
+        break;
+      case CardKind.colourList:
+        this.sendColourList(speedLevel(session.lightSpeed));
+        break;
+      case CardKind.singleColour:
+        void this._sendMessage(singleColourFrame(this.currentColour, this.brightness));
+        break;
+      case CardKind.effectList:
+        scrollController.notifyListeners();
+        break;
+    }
+    const shown = Math.round(this.brightness);
+    this._showOperationFeedback((step > 0 ? '亮度已增加到 ' : '亮度已减少到 ') + shown + '%');
+  }
+
+  _increaseSpeed(kind: SpeedKind): void {
+    this.stepSpeed(kind, 10);
+  }
+
+  decreaseSpeed(kind: SpeedKind): void {
+    this.stepSpeed(kind, -10);
+  }
+
+  private stepSpeed(kind: SpeedKind, step: 10 | -10): void {
+    if (!this.connected) {
+      this._showConnectionDialog();
+      return;
+    }
+    if (!this.powerOn) void this._turnOnIfNeeded();
+    if (step > 0 ? session.lightSpeed >= 100 : session.lightSpeed <= 0) return;
+    session.lightSpeed += step;
+    this.redraw();
+    if (kind !== CardKind.colourList) {
+      scrollController.notifyListeners();
+      return;
+    }
+    if (this.filledDiyColours().length === 0) {
+      session.lightSpeed -= step;
+      this.redraw();
+      this._showOperationFeedback('请选择颜色');
+      return;
+    }
+    this.sendColourList(speedLevel(session.lightSpeed));
+  }
+
+  // ---- colours and effects ----
+
+  async _setColor(name: string, index: number): Promise<void> {
+    await this.choose(index, () => {
+      this.colourName = name;
+      this.effectTitle = '静止';
+    });
+  }
+
+  async _setEffect(name: string, index: number): Promise<void> {
+    await this.choose(index, () => {
+      this.effectTitle = name;
+    });
+  }
+
+  private async choose(index: number, setNames: () => void): Promise<void> {
+    if (!this.connected) {
+      this._showConnectionDialog();
+      return;
+    }
+    await this._turnOnIfNeeded();
+    setNames();
+    this.selectionIndex = index;
+    this.needSendCommand();
+    this.redraw();
+    await this._sendMessage(this.lastFrame);
+  }
+
+  isColourSelected(name: string): boolean {
+    return this.colourName === name && this.effectTitle === '静止';
+  }
+
+  /** Puts a colour in front of the "常用" row, dropping the last. */
+  private pushRecent(argb: number): void {
+    this.recentColours = [argb, ...this.recentColours.slice(0, 5)];
+  }
+
+  onWheelChangeEnd(argb: number): void {
+    this.pushRecent(argb);
+    void this._sendMessage(singleColourFrame(argb, this.brightness));
+    this.currentColour = argb;
+    this.redraw();
+  }
+
+  tapRecent(i: number): void {
+    const argb = this.recentColours[i];
+    this.pushRecent(argb);
+    this.currentColour = argb;
+    void this._sendMessage(singleColourFrame(argb, this.brightness));
+    this.redraw();
+  }
+
+  tapClassic(i: number): void {
+    if (!this.connected) {
+      this._showConnectionDialog();
+      return;
+    }
+    this.classicIndex = i;
+    const argb = DeviceControlType1Page.classics[i];
+    this.pushRecent(argb);
+    this.currentColour = argb;
+    this.redraw();
+    void this._sendMessage(singleColourFrame(argb, this.brightness));
+  }
+
+  // ---- colour list ----
+
+  filledDiyColours(): number[] {
+    return this.diyColours.filter((c): c is number => c !== null);
+  }
+
+  async tapSlot(k: number): Promise<void> {
+    const chosen = await this.ctx.nav.push<number>({ name: 'ChooseColorPage' });
+    if (typeof chosen !== 'number') return;
+    this.diyColours[k] = chosen;
+    this.redraw();
+  }
+
+  longPressSlot(k: number): void {
+    this.diyColours[k] = null;
+    this.redraw();
+  }
+
+  tapPattern(i: number): void {
+    this.diyPatternIndex = i;
+    this.redraw();
+  }
+
+  /** "确定": the colour list with the speed percentage itself, not its level. */
+  confirmColourList(): void {
+    this.sendColourList(Math.trunc(session.lightSpeed));
+  }
+
+  private sendColourList(speedValue: number): void {
+    const colours = this.filledDiyColours();
+    if (colours.length === 0) return;
+    for (const frame of colourListFrames(colours, this.diyPatternIndex, speedValue, this.brightness)) {
+      void this._sendMessage(frame);
+    }
+  }
+
+  tapMusicMode(i: number): void {
+    this.musicModeIndex = i;
+    this.redraw();
+  }
+
+  selectTab(i: number): void {
+    this.tabIndex = i;
+    this.redraw();
+  }
+
+  // ---- countdown ----
+
+  _loadCachedTime(): void {
+    const seconds = JSpUtil.instance.getInt(Keys.cachedTime) ?? defaultCountdownSeconds;
+    this.countdownDuration = seconds;
+    this.countdownRemaining = seconds;
+    this.redraw();
+    console.log('我加载了手机中的缓存倒计时为：' + seconds + '秒');
+  }
+
+  async _selectTime(): Promise<void> {
+    this.cancelCountdownTimer();
+    this.countdownRunning = false;
+    this.redraw();
+    const picked = await showCounterTimePicker(
+      this.ctx,
+      { hour: Math.floor(this.countdownRemaining / 3600), minute: Math.floor((this.countdownRemaining % 3600) / 60) },
+      new Date(),
+    );
+    if (!picked) return;
+    const seconds = picked.hour * 3600 + picked.minute * 60;
+    this.countdownDuration = seconds;
+    this.countdownRemaining = seconds;
+    console.log('我选择的倒计时为：' + seconds + '秒');
+    this.redraw();
+    this._saveCachedTime(seconds);
+  }
+
+  _saveCachedTime(seconds: number): void {
+    void JSpUtil.instance.setInt(Keys.cachedTime, seconds);
+    console.log('我保存了倒计时为：' + seconds + '秒');
+  }
+
+  needSendCountdownCommand(action: 0 | 1): void {
+    this.lastFrame = countdownFrame(action, this.selectionIndex, this.countdownRemaining, this.brightness);
+  }
+
+  async toggleCountdown(): Promise<void> {
+    if (!this.connected) {
+      this._showConnectionDialog();
+      return;
+    }
+    if (this.countdownRunning) this.cancelCountdownTimer();
+    else this._startTimer2();
+    this.countdownRunning = !this.countdownRunning;
+    this.needSendCountdownCommand(1);
+    this.redraw();
+    await this._sendMessage(this.lastFrame);
+  }
+
+  async resetCountdown(): Promise<void> {
+    if (!this.connected) {
+      this._showConnectionDialog();
+      return;
+    }
+    this.cancelCountdownTimer();
+    this.countdownRemaining = this.countdownDuration;
+    this.countdownRunning = false;
+    this.needSendCountdownCommand(0);
+    this.redraw();
+    await this._sendMessage(this.lastFrame);
+  }
+
+  _startTimer2(): void {
+    this.cancelCountdownTimer();
+    this.countdownTimer = setInterval(() => {
+      if (this.countdownRemaining < 1) {
+        this.cancelCountdownTimer();
+        this.countdownRunning = false;
+      } else {
+        this.countdownRemaining -= 1;
+      }
+      this.redraw();
+    }, 1000);
+  }
+
+  private cancelCountdownTimer(): void {
+    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
+    this.countdownTimer = null;
+  }
+}

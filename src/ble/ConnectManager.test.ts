@@ -1,0 +1,378 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type {
+  BleCentral,
+  BleCharacteristic,
+  BleService,
+  ConnectionState,
+  ScanResult,
+} from '../platform/ble';
+import { ConnectManager, type GattCallback } from './ConnectManager';
+
+function characteristic(uuid: string, props: Partial<BleCharacteristic['properties']> = {}): BleCharacteristic {
+  return {
+    serviceUuid: '0000ffe0-0000-1000-8000-00805f9b34fb',
+    uuid,
+    properties: { read: false, write: false, writeWithoutResponse: false, notify: false, indicate: false, ...props },
+  };
+}
+
+const FFE1 = '0000ffe1-0000-1000-8000-00805f9b34fb';
+const writable = (uuid: string) => characteristic(uuid, { write: true });
+const notifying = (uuid: string) => characteristic(uuid, { notify: true });
+
+/** A scriptable central that records what the manager asked of it. */
+class FakeCentral implements BleCentral {
+  services: BleService[] = [{ uuid: 'ffe0', characteristics: [writable(FFE1), notifying('ffe2')] }];
+  discoveryFailures = 0;
+  connectError: Error | null = null;
+  failWriteAt = -1;
+  writeDelayMs = 5;
+  calls: string[] = [];
+  writes: { deviceId: string; uuid: string; bytes: number[] }[] = [];
+  scanListeners: ((b: ScanResult[]) => void)[] = [];
+  stateListeners: ((s: ConnectionState) => void)[] = [];
+
+  async isSupported() {
+    return true;
+  }
+  async adapterState() {
+    return 'on' as const;
+  }
+  onAdapterStateChanged() {
+    return { cancel() {} };
+  }
+  onScanResults(listener: (b: ScanResult[]) => void) {
+    this.scanListeners.push(listener);
+    return { cancel: () => (this.scanListeners = this.scanListeners.filter((l) => l !== listener)) };
+  }
+  async startScan(timeoutMs: number) {
+    this.calls.push(`startScan ${timeoutMs}`);
+  }
+  async stopScan() {
+    this.calls.push('stopScan');
+  }
+  async connect(deviceId: string, timeoutMs: number) {
+    this.calls.push(`connect ${deviceId} ${timeoutMs}`);
+    if (this.connectError) throw this.connectError;
+  }
+  onConnectionStateChanged(_id: string, listener: (s: ConnectionState) => void) {
+    this.stateListeners.push(listener);
+    return { cancel: () => (this.stateListeners = this.stateListeners.filter((l) => l !== listener)) };
+  }
+  async discoverServices(deviceId: string) {
+    this.calls.push(`discover ${deviceId}`);
+    if (this.discoveryFailures > 0) {
+      this.discoveryFailures--;
+      throw new Error('GATT 133');
+    }
+    return this.services;
+  }
+  write(deviceId: string, c: BleCharacteristic, bytes: Uint8Array) {
+    const index = this.writes.length;
+    this.writes.push({ deviceId, uuid: c.uuid, bytes: Array.from(bytes) });
+    return new Promise<void>((resolve, reject) =>
+      setTimeout(() => (index === this.failWriteAt ? reject(new Error('write failed')) : resolve()), this.writeDelayMs),
+    );
+  }
+  async startNotifications() {
+    this.calls.push('notify');
+    return { cancel() {} };
+  }
+  async readRssi() {
+    return -60;
+  }
+  async disconnect(deviceId: string) {
+    this.calls.push(`disconnect ${deviceId}`);
+    for (const l of [...this.stateListeners]) l('disconnected');
+  }
+  emitScan(...names: [string, string][]) {
+    const batch = names.map(([id, name]) => ({ device: { id, name }, rssi: -50 }));
+    for (const l of this.scanListeners) l(batch);
+  }
+}
+
+function recordingCallback() {
+  const events: string[] = [];
+  const callback: GattCallback = {
+    onConnectFailed: () => events.push('failed'),
+    onConnected: (d) => events.push(`connected ${d.id}`),
+    onDisconnected: () => events.push('disconnected'),
+  };
+  return { events, callback };
+}
+
+const light = { id: 'AA:BB:CC:DD:EE:01', name: 'ZV_Light_A1' };
+let logs: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.join(' ')));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function setup() {
+  const central = new FakeCentral();
+  const { events, callback } = recordingCallback();
+  const manager = new ConnectManager(callback, central);
+  return { central, events, manager };
+}
+
+/** Connects and lets discovery finish (1 s wait + discovery), before the time sync at 2 s. */
+async function connectReady(manager: ConnectManager, device = light) {
+  await manager.connect(device);
+  await vi.advanceTimersByTimeAsync(1000);
+}
+
+describe('chunked writing', () => {
+  it.each([
+    [28, [20, 8]],
+    [29, [20, 9]],
+    [2, [2]],
+    [40, [20, 20]],
+    [0, []],
+  ])('%i bytes leave as chunks %j, in order', async (length, sizes) => {
+    const { central, manager } = setup();
+    await connectReady(manager);
+    const frame = Array.from({ length }, (_, i) => i);
+    await Promise.all([manager.writeCommand(frame), vi.advanceTimersByTimeAsync(100)]);
+    expect(central.writes.map((w) => w.bytes.length)).toEqual(sizes);
+    expect(central.writes.flatMap((w) => w.bytes)).toEqual(frame);
+    expect(central.writes.every((w) => w.uuid === FFE1 && w.deviceId === light.id)).toBe(true);
+  });
+
+  it('starts the first write at once and waits for each acknowledgement before the next', async () => {
+    const { central, manager } = setup();
+    await connectReady(manager);
+    const done = manager.writeCommand(new Array(28).fill(1));
+    expect(central.writes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(4);
+    expect(central.writes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(central.writes).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(5);
+    await done;
+  });
+
+  it('drops the rest of a frame after a failed write and does not throw', async () => {
+    const { central, manager } = setup();
+    await connectReady(manager);
+    central.failWriteAt = 0;
+    const done = manager.writeCommand(new Array(45).fill(7));
+    await vi.advanceTimersByTimeAsync(50);
+    await expect(done).resolves.toBeUndefined();
+    expect(central.writes).toHaveLength(1);
+    expect(logs).toContain('Error sending data: write failed');
+  });
+
+  it('writes nothing before a connection', async () => {
+    const { central, manager } = setup();
+    await manager.writeCommand([100, 107, 16, 111]);
+    expect(central.writes).toEqual([]);
+    expect(logs).toContain('Device not connected or write characteristic not available.');
+  });
+});
+
+describe('choosing the write characteristic', () => {
+  it.each([
+    ['first', [writable(FFE1), writable('fff1'), writable('fff2')]],
+    ['middle', [writable('fff1'), writable(FFE1), writable('fff2')]],
+    ['last', [writable('fff1'), writable('fff2'), writable(FFE1)]],
+    ['short form', [writable('fff1'), writable('ffe1')]],
+  ])('takes ffe1 wherever it stands (%s)', async (_where, chars) => {
+    const { central, events, manager } = setup();
+    central.services = [{ uuid: '1800', characteristics: [] }, { uuid: 'ffe0', characteristics: chars }];
+    await connectReady(manager);
+    expect(manager.writeCharacteristic?.uuid).toMatch(/ffe1/);
+    expect(events).toEqual([`connected ${light.id}`]);
+  });
+
+  it('defaults to the first writable one only while it never held one', async () => {
+    const { central, manager } = setup();
+    central.services = [{ uuid: 'fff0', characteristics: [notifying('fff4'), writable('fff1'), writable('fff2')] }];
+    await connectReady(manager);
+    expect(manager.writeCharacteristic?.uuid).toBe('fff1');
+    expect(logs).toContain('No preferred write characteristic found. Using default: fff1');
+
+    central.services = [{ uuid: 'fff0', characteristics: [writable('fff9')] }];
+    await connectReady(manager, { id: 'AA:BB:CC:DD:EE:02', name: 'other' });
+    expect(manager.writeCharacteristic?.uuid).toBe('fff1');
+
+    central.services = [{ uuid: 'ffe0', characteristics: [writable(FFE1)] }];
+    await connectReady(manager, { id: 'AA:BB:CC:DD:EE:03', name: 'third' });
+    expect(manager.writeCharacteristic?.uuid).toBe(FFE1);
+  });
+
+  it('reports a failure when nothing is writable, keeping the link', async () => {
+    const { central, events, manager } = setup();
+    central.services = [{ uuid: 'fff0', characteristics: [notifying('fff4'), characteristic('fff5', { read: true })] }];
+    await connectReady(manager);
+    expect(events).toEqual(['failed']);
+    expect(logs).toContain('Failed to find any write characteristic.');
+    expect(central.calls).not.toContain(`disconnect ${light.id}`);
+    expect(manager.notifyCharacteristic?.uuid).toBe('fff4');
+    expect(central.calls).toContain('notify');
+  });
+});
+
+describe('connecting', () => {
+  it('waits 1 s before discovery and then reports the link usable', async () => {
+    const { central, events, manager } = setup();
+    await manager.connect(light);
+    expect(central.calls).toEqual([`connect ${light.id} 8000`]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(central.calls).not.toContain(`discover ${light.id}`);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events).toEqual([`connected ${light.id}`]);
+    expect(logs).toEqual(
+      expect.arrayContaining([
+        'Connecting to device: ZV_Light_A1',
+        'Device connected.',
+        'Attempting to discover services, attempt: 1',
+        'Service UUID: ffe0',
+        `  Characteristic UUID: ${FFE1}`,
+        `Preferred write characteristic found: ${FFE1}`,
+        `Using preferred write characteristic: ${FFE1}`,
+        'All characteristics are set.',
+      ]),
+    );
+  });
+
+  it('reports a refused connection once and goes no further', async () => {
+    const { central, events, manager } = setup();
+    central.connectError = new Error('timeout');
+    await manager.connect(light);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(events).toEqual(['failed']);
+    expect(logs).toEqual(expect.arrayContaining(['Connection failed: timeout', 'Device connection error.']));
+    expect(central.writes).toEqual([]);
+    expect(manager.connectedDevice).toBeNull();
+  });
+
+  it.each([
+    [2, [`connected ${light.id}`], 3000],
+    [3, ['failed'], 3000],
+  ])('with %i failing discoveries: %j after %i ms', async (failures, expected, atMs) => {
+    const { central, events, manager } = setup();
+    central.discoveryFailures = failures;
+    await manager.connect(light);
+    await vi.advanceTimersByTimeAsync(atMs - 1);
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events).toEqual(expected);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(events).toEqual(expected);
+    expect(central.calls.filter((c) => c.startsWith('discover'))).toHaveLength(3);
+  });
+});
+
+describe('time sync', () => {
+  it('sends the 14 digits 2 s after the link and 8, 254 500 ms later', async () => {
+    // The clock is read after the 2 s wait: midnight on 1 January.
+    vi.setSystemTime(new Date(2025, 11, 31, 23, 59, 58));
+    const { central, manager } = setup();
+    await manager.connect(light);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(central.writes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1 + 5);
+    const text = '20260101000000';
+    expect(central.writes.map((w) => w.bytes)).toEqual([Array.from(text, (c) => c.charCodeAt(0))]);
+    expect(logs).toContain(`Current time sent: ${text}`);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(central.writes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(central.writes.map((w) => w.bytes)).toEqual([Array.from(text, (c) => c.charCodeAt(0)), [8, 254]]);
+  });
+
+  it('is dropped when no write characteristic was found by then', async () => {
+    const { central, manager } = setup();
+    central.discoveryFailures = 3;
+    await manager.connect(light);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(central.writes).toEqual([]);
+    expect(logs.filter((l) => l === 'Device not connected or write characteristic not available.')).toHaveLength(2);
+  });
+});
+
+describe('scanning by name', () => {
+  it('connects to the first device with the target name after the 3 s window', async () => {
+    const { central, events, manager } = setup();
+    manager.targetName = 'ZV_Light_A1';
+    await manager.start();
+    expect(central.calls).toEqual(['startScan 3000']);
+    central.emitScan(['AA:BB:CC:DD:EE:09', ''], [light.id, light.name]);
+    central.emitScan([light.id, light.name]);
+    expect(manager.scannedDevices.map((d) => d.id)).toEqual(['AA:BB:CC:DD:EE:09', light.id]);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(central.calls).toEqual(['startScan 3000']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(central.calls).toEqual(['startScan 3000', 'stopScan', `connect ${light.id} 8000`]);
+    expect(manager.isScanning).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(events).toEqual([`connected ${light.id}`]);
+  });
+
+  it('ignores a second start while scanning and reports a missing target once', async () => {
+    const { central, events, manager } = setup();
+    await manager.start();
+    await manager.start();
+    central.emitScan(['AA:BB:CC:DD:EE:09', 'ZV_Light_B2']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(central.calls.filter((c) => c.startsWith('startScan'))).toHaveLength(1);
+    expect(events).toEqual(['failed']);
+  });
+
+  it('stopScan ends the window without a verdict', async () => {
+    const { central, events, manager } = setup();
+    await manager.start();
+    manager.stopScan();
+    manager.stopScan();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(central.calls).toEqual(['startScan 3000', 'stopScan']);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('disconnecting', () => {
+  it('without any device: no stack call, onDisconnected once', async () => {
+    const { central, events, manager } = setup();
+    await manager.disconnect();
+    expect(central.calls).toEqual([]);
+    expect(events).toEqual(['disconnected']);
+  });
+
+  it('a requested disconnection reaches the owner twice; the device is kept', async () => {
+    const { central, events, manager } = setup();
+    await connectReady(manager);
+    await manager.disconnect();
+    expect(central.calls).toContain(`disconnect ${light.id}`);
+    expect(events).toEqual([`connected ${light.id}`, 'disconnected', 'disconnected']);
+    expect(manager.connectedDevice).toEqual(light);
+    expect(manager.writeCharacteristic?.uuid).toBe(FFE1);
+  });
+
+  it('a dropped link reports once and later writes reach the stack', async () => {
+    const { central, events, manager } = setup();
+    await connectReady(manager);
+    for (const l of [...central.stateListeners]) l('disconnected');
+    for (const l of [...central.stateListeners]) l('disconnected');
+    expect(events).toEqual([`connected ${light.id}`, 'disconnected']);
+    void manager.writeCommand([1, 2]);
+    expect(central.writes.at(-1)?.bytes).toEqual([1, 2]);
+  });
+
+  it('dispose stops pending discovery and time sync without disconnecting', async () => {
+    const { central, events, manager } = setup();
+    await manager.connect(light);
+    manager.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(events).toEqual([]);
+    expect(central.writes).toEqual([]);
+    expect(central.calls).toEqual([`connect ${light.id} 8000`]);
+    expect(central.stateListeners).toEqual([]);
+  });
+});

@@ -1,0 +1,288 @@
+// The app's only way to a device: scan, connect, pick the characteristics, write frames in 20-byte chunks,
+// and sync the device clock after every connection. Outcomes reach the owner through its GattCallback.
+import type { BleCentral, BleCharacteristic, BleDevice, BleService, Subscription } from '../platform/ble';
+import { platform } from '../platform/platform';
+import { byteListForLog, byteListText, TIME_SYNC_FOLLOW_UP, timeSyncBytes, timeSyncText } from './frames';
+
+export interface GattCallback {
+  onConnectFailed(): void;
+  onConnected(device: BleDevice): void;
+  onDisconnected(): void;
+}
+
+export const PREFERRED_WRITE_UUID = '0000ffe1-0000-1000-8000-00805f9b34fb';
+const PREFERRED_WRITE_SHORT = 'ffe1';
+const SCAN_WINDOW_MS = 3000;
+const CONNECT_TIMEOUT_MS = 8000;
+const CHUNK_SIZE = 20;
+const DISCOVERY_ATTEMPTS = 3;
+
+function log(text: string): void {
+  console.log(text);
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class ConnectManager {
+  targetName = 'YourDeviceName';
+  scanTimer: ReturnType<typeof setTimeout> | null = null;
+  isScanning = false;
+  connectedDevice: BleDevice | null = null;
+  scannedDevices: BleDevice[] = [];
+  writeCharacteristic: BleCharacteristic | null = null;
+  notifyCharacteristic: BleCharacteristic | null = null;
+  scanSubscription: Subscription | null = null;
+  stateSubscription: Subscription | null = null;
+  private _notificationSubscription: Subscription | null = null;
+  // Waits of discovery and time sync; dispose cancels them so nothing calls back into a closed screen.
+  private readonly _waits = new Set<ReturnType<typeof setTimeout>>();
+  private _disposed = false;
+
+  constructor(
+    readonly callback: GattCallback,
+    private readonly central: BleCentral = platform().ble,
+  ) {}
+
+  /** Resolves after ms, or never once the manager is disposed. */
+  private _wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const t = setTimeout(() => {
+        this._waits.delete(t);
+        resolve();
+      }, ms);
+      this._waits.add(t);
+    });
+  }
+
+  async start(): Promise<void> {
+    if (this.isScanning) return;
+    this.isScanning = true;
+    this.scannedDevices = [];
+    log('Starting scan...');
+    this.scanSubscription?.cancel();
+    this.scanSubscription = this.central.onScanResults((batch) => this._handlerScanResult(batch));
+    try {
+      await this.central.startScan(SCAN_WINDOW_MS);
+    } catch (e) {
+      // The window still runs out and reports that the target was not found.
+      log('Scan failed: ' + errorText(e));
+    }
+    if (this.isScanning) this.startTimer();
+  }
+
+  _handlerScanResult(batch: { device: BleDevice }[]): void {
+    for (const { device } of batch) {
+      log('Scan result: ' + device.name);
+      if (!this.scannedDevices.some((d) => d.id === device.id)) this.scannedDevices.push(device);
+    }
+  }
+
+  startTimer(): void {
+    log('Starting scan timer.');
+    this.cancelTimer();
+    this.scanTimer = setTimeout(() => this._onScanTimeout(), SCAN_WINDOW_MS);
+  }
+
+  cancelTimer(): void {
+    if (this.scanTimer !== null) {
+      log('Cancelling timer');
+      clearTimeout(this.scanTimer);
+    }
+    this.scanTimer = null;
+  }
+
+  private _onScanTimeout(): void {
+    this.stopScan();
+    log('Scan timeout reached, checking results.');
+    const target = this.scannedDevices.find((d) => d.name === this.targetName);
+    if (target) void this.connect(target);
+    else this.callback.onConnectFailed();
+  }
+
+  stopScan(): void {
+    if (!this.isScanning) return;
+    log('Stopping scan.');
+    this.isScanning = false;
+    this.cancelTimer();
+    this.central.stopScan().catch((e: unknown) => log('Stopping scan failed: ' + errorText(e)));
+  }
+
+  /** Completes after the connection attempt; discovery and time sync carry on by themselves. */
+  async connect(device: BleDevice): Promise<void> {
+    log('Connecting to device: ' + device.name);
+    try {
+      await this.central.connect(device.id, CONNECT_TIMEOUT_MS);
+    } catch (e) {
+      log('Connection failed: ' + errorText(e));
+      log('Device connection error.');
+      this.callback.onConnectFailed();
+      this.cancelTimer();
+      return;
+    }
+    this._onDeviceConnected(device);
+  }
+
+  private _onDeviceConnected(device: BleDevice): void {
+    log('Device connected.');
+    this.connectedDevice = device;
+    void this._discoverServices(device);
+    void this.sendCurrentTime();
+    // A subscription to an earlier device would report its drop as this device's.
+    this.stateSubscription?.cancel();
+    this.stateSubscription = this.central.onConnectionStateChanged(device.id, (state) => {
+      log('Connection state changed: ' + state);
+      if (state === 'disconnected') this._onDeviceDisconnected();
+    });
+  }
+
+  private async _discoverServices(device: BleDevice): Promise<void> {
+    await this._wait(1000);
+    for (let attempt = 1; attempt <= DISCOVERY_ATTEMPTS; attempt++) {
+      log('Attempting to discover services, attempt: ' + attempt);
+      let services: BleService[];
+      try {
+        services = await this.central.discoverServices(device.id);
+      } catch (e) {
+        log('Service discovery failed: ' + errorText(e));
+        if (attempt < DISCOVERY_ATTEMPTS) await this._wait(1000);
+        continue;
+      }
+      if (this._disposed) return;
+      this._printServices(services);
+      this._handleServices(services);
+      return;
+    }
+    if (!this._disposed) this.callback.onConnectFailed();
+  }
+
+  private _printServices(services: BleService[]): void {
+    for (const service of services) {
+      log('Service UUID: ' + service.uuid);
+      for (const c of service.characteristics) log('  Characteristic UUID: ' + c.uuid);
+    }
+  }
+
+  _handleServices(services: BleService[]): void {
+    log('Handling discovered services...');
+    let preferred: BleCharacteristic | null = null;
+    for (const service of services) {
+      for (const c of service.characteristics) {
+        if (c.properties.write) {
+          log('Found write characteristic: ' + c.uuid);
+          const uuid = c.uuid.toLowerCase();
+          if (uuid === PREFERRED_WRITE_UUID || uuid === PREFERRED_WRITE_SHORT) {
+            log('Preferred write characteristic found: ' + c.uuid);
+            preferred = c;
+          }
+          // The first writable one is the default only while the manager never held one.
+          if (this.writeCharacteristic === null && preferred === null) this.writeCharacteristic = c;
+        }
+        if (c.properties.notify) {
+          log('Found notify characteristic: ' + c.uuid);
+          this.notifyCharacteristic = c;
+          void this._setNotification();
+        }
+      }
+    }
+    if (preferred) {
+      this.writeCharacteristic = preferred;
+      log('Using preferred write characteristic: ' + preferred.uuid);
+    } else if (this.writeCharacteristic === null) {
+      log('Failed to find any write characteristic.');
+      this.callback.onConnectFailed();
+      return;
+    } else {
+      log('No preferred write characteristic found. Using default: ' + this.writeCharacteristic.uuid);
+    }
+    log('All characteristics are set.');
+    this.callback.onConnected(this.connectedDevice!);
+  }
+
+  private async _setNotification(): Promise<void> {
+    const c = this.notifyCharacteristic;
+    const device = this.connectedDevice;
+    if (!c || !device) return;
+    log('Setting notifications for characteristic: ' + c.uuid);
+    try {
+      const subscription = await this.central.startNotifications(device.id, c, (value) =>
+        log('Received data: ' + byteListText(value)),
+      );
+      this._notificationSubscription?.cancel();
+      this._notificationSubscription = subscription;
+      if (this._disposed) subscription.cancel();
+    } catch (e) {
+      log('Setting notifications failed: ' + errorText(e));
+    }
+  }
+
+  /** Writes in chunks of at most 20 bytes, each acknowledged before the next. Never throws. */
+  async writeCommand(bytes: number[]): Promise<void> {
+    const device = this.connectedDevice;
+    const characteristic = this.writeCharacteristic;
+    if (!device || !characteristic) {
+      log('Device not connected or write characteristic not available.');
+      return;
+    }
+    try {
+      for (let offset = 0; offset < bytes.length; offset += CHUNK_SIZE) {
+        const chunk = bytes.slice(offset, offset + CHUNK_SIZE);
+        // Password digits stay out of the log.
+        log('Sending chunk: ' + byteListForLog(bytes, offset, offset + CHUNK_SIZE));
+        await this.central.write(device.id, characteristic, Uint8Array.from(chunk));
+      }
+    } catch (e) {
+      log('Error sending data: ' + errorText(e));
+    }
+  }
+
+  async sendCurrentTime(): Promise<void> {
+    try {
+      await this._wait(2000);
+      const text = timeSyncText(new Date());
+      await this.writeCommand(timeSyncBytes(text));
+      log('Current time sent: ' + text);
+      await this._wait(500);
+      await this.writeCommand([...TIME_SYNC_FOLLOW_UP]);
+    } catch (e) {
+      log('Error sending current time: ' + errorText(e));
+    }
+  }
+
+  private _onDeviceDisconnected(): void {
+    log('Device disconnected.');
+    this.cancelTimer();
+    this.callback.onDisconnected();
+    this.stateSubscription?.cancel();
+    this.stateSubscription = null;
+  }
+
+  /** Drops the link. With a live state subscription the owner hears onDisconnected twice. */
+  async disconnect(): Promise<void> {
+    log('Disconnecting device.');
+    if (this.connectedDevice) {
+      try {
+        await this.central.disconnect(this.connectedDevice.id);
+      } catch (e) {
+        log('Disconnecting failed: ' + errorText(e));
+      }
+    }
+    this.callback.onDisconnected();
+  }
+
+  /** Releases subscriptions and timers; the link stays as it is. */
+  dispose(): void {
+    log('Disposing ConnectManager...');
+    this._disposed = true;
+    this.scanSubscription?.cancel();
+    this.scanSubscription = null;
+    this.stateSubscription?.cancel();
+    this.stateSubscription = null;
+    this._notificationSubscription?.cancel();
+    this._notificationSubscription = null;
+    this.cancelTimer();
+    for (const t of this._waits) clearTimeout(t);
+    this._waits.clear();
+  }
+}

@@ -11,4 +11,5 @@ export interface ScreenProps<P = unknown> {
 export type ScreenView = ComponentType<ScreenProps<any>>;
 
 export const routes: Record<string, () => Promise<{ default: ScreenView }>> = {
+  DeviceControlType1Page: () => import('../light/DeviceControlType1View'),
 };

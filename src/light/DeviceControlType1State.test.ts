@@ -20,7 +20,7 @@ import { DeviceControlType1Page } from './DeviceControlType1Page';
 import { DeviceControlType1State } from './DeviceControlType1State';
 
 const pickerAnswer = vi.hoisted(() => ({ value: undefined as { hour: number; minute: number } | undefined }));
-vi.mock('../timer/pickers/counterTimePicker', () => ({
+vi.mock('../timer/pickers/timePickers', () => ({
   showCounterTimePicker: vi.fn(async () => pickerAnswer.value),
 }));
 

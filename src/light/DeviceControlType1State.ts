@@ -20,8 +20,9 @@ import type { Subscription } from '../platform/ble';
 import { platform } from '../platform/platform';
 import { JSpUtil } from '../storage/JSpUtil';
 import { brightnessKey, Keys, powerKey } from '../storage/keys';
-import { showCounterTimePicker } from '../timer/pickers/counterTimePicker';
+import { showCounterTimePicker } from '../timer/pickers/timePickers';
 import { showConnectionFlow } from '../ui/connectionFlow';
+import { checkMicrophoneForVoice } from '../ui/micPermissionDialog';
 import { ScreenState, type ScreenContext } from '../ui/screenContext';
 import { DeviceControlType1Page } from './DeviceControlType1Page';
 import {
@@ -86,6 +87,7 @@ export class DeviceControlType1State extends ScreenState {
 
   wakeRateSet = false;
   wakeupStopped = false;
+  micDenied = false;
 
   /** The view mode at opening; a mode change opens a new screen. */
   readonly mode: ViewMode;
@@ -508,9 +510,18 @@ export class DeviceControlType1State extends ScreenState {
     }
   }
 
+  /** "语音识别": without the microphone permission, the dialog that leads to the app's settings. */
+  async tapVoiceButton(): Promise<void> {
+    this.micDenied = !(await checkMicrophoneForVoice(this.ctx));
+  }
+
   tapMusicMode(i: number): void {
     this.musicModeIndex = i;
     this.redraw();
+  }
+
+  async openDrawer(): Promise<void> {
+    await this.ctx.nav.push({ name: 'SideBarPage' });
   }
 
   selectTab(i: number): void {

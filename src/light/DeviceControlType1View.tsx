@@ -1,0 +1,93 @@
+// The light control screen: title bar with the Bluetooth state and the power button, the tabs of the
+// view mode, and the selected tab's page.
+import { lazy, Suspense, type ReactNode } from 'react';
+import type { ScreenProps } from '../app/routes';
+import { useScreenState } from '../ui/useScreenState';
+import { DeviceControlType1State, type LightScreenParams } from './DeviceControlType1State';
+import { BluetoothIcon, MenuIcon, PowerIcon } from './lightIcons';
+import { ColourListPage, ColourWheelPage, EffectPage, FixedColourPage, MusicEffectsPage, Page } from './lightPages';
+import './light.css';
+
+const TimerTaskPage = lazy(() => import('../timer/TimerTaskPage'));
+
+function TitleBar({ s }: { s: DeviceControlType1State }) {
+  const connected = s.connected;
+  return (
+    <header className="light-bar">
+      <button type="button" className="menu" aria-label="菜单" onClick={() => void s.openDrawer()}>
+        <MenuIcon />
+      </button>
+      <div className="light-bar-title">设备控制</div>
+      <div className="light-bar-actions">
+        <span
+          className={'bt-icon ' + (connected ? 'connected' : 'disabled')}
+          data-testid="bluetooth-state"
+          data-connected={connected}
+          aria-label={connected ? '已连接' : '未连接'}
+        >
+          <BluetoothIcon connected={connected} />
+        </span>
+        <button
+          type="button"
+          className={'power' + (s.powerOn ? ' on' : '')}
+          aria-label="电源"
+          aria-pressed={s.powerOn}
+          onClick={() => void s._togglePower()}
+        >
+          <PowerIcon />
+        </button>
+      </div>
+    </header>
+  );
+}
+
+function pageOf(s: DeviceControlType1State, props: ScreenProps<LightScreenParams>): ReactNode {
+  const key = `${s.mode}:${s.tabIndex}`;
+  switch (key) {
+    case '1:0':
+      return <FixedColourPage s={s} />;
+    case '1:1':
+      return <EffectPage s={s} />;
+    case '1:2':
+      return (
+        <Page plain>
+          <Suspense fallback={null}>
+            <TimerTaskPage ctx={props.ctx} device={s.deviceRecord} />
+          </Suspense>
+        </Page>
+      );
+    case '2:0':
+      return <ColourWheelPage s={s} wheel={null} />;
+    case '2:1':
+      return <ColourListPage s={s} />;
+    case '2:2':
+      return <MusicEffectsPage s={s} />;
+    default:
+      // The microphone and music player tabs come with the media screens.
+      return <Page plain>{null}</Page>;
+  }
+}
+
+export default function DeviceControlType1View(props: ScreenProps<LightScreenParams>) {
+  const s = useScreenState(() => new DeviceControlType1State(props.ctx, props.params));
+  return (
+    <div className="light-screen" data-testid="light-screen" data-mode={s.mode}>
+      <TitleBar s={s} />
+      <nav className="light-tabs" role="tablist">
+        {s.tabTitles.map((title, i) => (
+          <button
+            key={title}
+            type="button"
+            role="tab"
+            aria-selected={i === s.tabIndex}
+            className={i === s.tabIndex ? 'selected' : ''}
+            onClick={() => s.selectTab(i)}
+          >
+            {title}
+          </button>
+        ))}
+      </nav>
+      <div className="light-body">{pageOf(s, props)}</div>
+    </div>
+  );
+}

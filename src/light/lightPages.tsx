@@ -1,0 +1,187 @@
+// The pages of view modes 1 and 2. Every tap goes to the screen state; nothing here decides anything.
+import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { DeviceControlType1Page } from './DeviceControlType1Page';
+import { CardKind, type DeviceControlType1State } from './DeviceControlType1State';
+import { BrightnessCard, CountdownRow, SpeedCard, VoiceButton } from './lightControls';
+import { CheckIcon, EffectPicture, PlusIcon } from './lightIcons';
+import { cssColour, effectBase, fixedColours, relativeLuminance } from './lightModel';
+
+type Props = { s: DeviceControlType1State };
+
+export function Page({ children, plain = false }: { children: ReactNode; plain?: boolean }) {
+  return <div className={'light-page' + (plain ? ' plain' : '')}>{children}</div>;
+}
+
+export function FixedColourPage({ s }: Props) {
+  return (
+    <Page>
+      <section className="light-card colour-grid">
+        {fixedColours.map(({ name, argb }, index) => {
+          const selected = s.isColourSelected(name);
+          return (
+            <button key={name} type="button" className="colour-cell" aria-pressed={selected} onClick={() => void s._setColor(name, index)}>
+              <span
+                className={'colour-dot' + (selected ? ' selected' : '')}
+                style={{ background: cssColour(argb), color: relativeLuminance(argb) > 0.5 ? '#000' : '#fff' }}
+              >
+                {selected && <CheckIcon />}
+              </span>
+              {name}
+            </button>
+          );
+        })}
+      </section>
+      <CountdownRow s={s} runningColour="#FA8F52" />
+      <BrightnessCard s={s} kind={CardKind.stateFrame} />
+      <VoiceButton s={s} />
+    </Page>
+  );
+}
+
+export function EffectPage({ s }: Props) {
+  return (
+    <Page>
+      <section className="effect-grid">
+        {s.effectModes.map((name, i) => {
+          const selected = s.effectTitle === name;
+          return (
+            <button
+              key={name}
+              type="button"
+              className={'effect-button' + (selected ? ' selected' : '')}
+              aria-pressed={selected}
+              onClick={() => void s._setEffect(name, i + effectBase)}
+            >
+              <EffectPicture index={i} />
+              {name}
+            </button>
+          );
+        })}
+      </section>
+      <CountdownRow s={s} runningColour="#CF4E03" />
+      <BrightnessCard s={s} kind={CardKind.stateFrame} />
+      <VoiceButton s={s} />
+    </Page>
+  );
+}
+
+function TileRow({ label, colours, framed, onTap }: { label: string; colours: readonly number[]; framed: number; onTap(i: number): void }) {
+  return (
+    <div className="tile-row" data-testid={'tiles-' + label}>
+      <span className="label">{label}</span>
+      {colours.map((argb, i) => (
+        <button
+          key={i}
+          type="button"
+          className={'tile' + (i === framed ? ' framed' : '')}
+          aria-label={`${label} ${i + 1}`}
+          style={{ background: cssColour(argb) }}
+          onClick={() => onTap(i)}
+        />
+      ))}
+    </div>
+  );
+}
+
+export function ColourWheelPage({ s, wheel }: Props & { wheel: ReactNode }) {
+  return (
+    <Page>
+      <div className="wheel-holder">{wheel}</div>
+      <BrightnessCard s={s} kind={CardKind.singleColour} />
+      <section className="light-card">
+        <TileRow label="常用" colours={s.recentColours} framed={-1} onTap={(i) => s.tapRecent(i)} />
+      </section>
+      <section className="light-card">
+        <TileRow label="经典" colours={DeviceControlType1Page.classics} framed={s.classicIndex} onTap={(i) => s.tapClassic(i)} />
+      </section>
+    </Page>
+  );
+}
+
+const longPressMs = 500;
+
+function DiySlot({ s, k }: Props & { k: number }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pressed = useRef(false);
+  const colour = s.diyColours[k];
+  const down = (e: PointerEvent) => {
+    if (e.button !== 0) return;
+    pressed.current = true;
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      pressed.current = false;
+      s.longPressSlot(k);
+    }, longPressMs);
+  };
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    pressed.current = false;
+  };
+  const up = () => {
+    const wasTap = pressed.current && timer.current !== null;
+    cancel();
+    if (wasTap) void s.tapSlot(k);
+  };
+  return (
+    <button
+      type="button"
+      className="diy-slot"
+      aria-label={`颜色 ${k + 1}`}
+      data-filled={colour !== null}
+      style={colour !== null ? { background: cssColour(colour) } : undefined}
+      onPointerDown={down}
+      onPointerUp={up}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      {colour === null && <PlusIcon />}
+    </button>
+  );
+}
+
+export function ColourListPage({ s }: Props) {
+  return (
+    <Page>
+      <p className="diy-heading">点击选择颜色，长按删除颜色</p>
+      <div className="diy-grid">
+        {s.diyColours.map((_, k) => (
+          <DiySlot key={k} s={s} k={k} />
+        ))}
+      </div>
+      <div className="chip-strip">
+        {s.diyPatterns.map((name, i) => (
+          <button key={name} type="button" className={'chip' + (i === s.diyPatternIndex ? ' selected' : '')} onClick={() => s.tapPattern(i)}>
+            {name}
+          </button>
+        ))}
+      </div>
+      <SpeedCard s={s} kind={CardKind.colourList} />
+      <BrightnessCard s={s} kind={CardKind.colourList} />
+      <button type="button" className="confirm-button" onClick={() => s.confirmColourList()}>
+        确定
+      </button>
+    </Page>
+  );
+}
+
+/** effectList: the scrolling effect list, which fills the free height. */
+export function MusicEffectsPage({ s, effectList }: Props & { effectList?: ReactNode }) {
+  return (
+    <Page plain>
+      <div className="mode-strip">
+        {s.musicModes.map((title, i) => (
+          <button key={i} type="button" className={i === s.musicModeIndex ? 'selected' : ''} onClick={() => s.tapMusicMode(i)}>
+            {title}
+          </button>
+        ))}
+      </div>
+      <div className="effect-list-area">{effectList}</div>
+      <div className="music-cards">
+        <SpeedCard s={s} kind={2} />
+        <BrightnessCard s={s} kind={CardKind.effectList} />
+      </div>
+    </Page>
+  );
+}

@@ -1,0 +1,332 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { notFoundNotifier, refreshNoti, refreshNoti1, resetSession, session } from '../ble/session';
+import { fakePlatform, installPlatform } from '../platform/platform';
+import { MemoryKeyValueStore } from '../platform/store';
+import { JSpUtil } from '../storage/JSpUtil';
+import { FakeScreenContext } from '../ui/fakeScreenContext';
+import { DeviceSpaceState } from './DeviceSpaceState';
+import type { DeviceRecord } from './deviceRecord';
+import { carSpace, homeSpace, spaceFlags } from './deviceSpace';
+import { TestCentral } from './testCentral';
+
+const KEY = 'device_data';
+const light = (name: string, id: string, extra: DeviceRecord = {}) => ({
+  name,
+  id,
+  rssi: -60,
+  isConnected: false,
+  isOn: false,
+  type: '家',
+  typeName: '小夜灯',
+  ...extra,
+});
+const TWO_LIGHTS = JSON.stringify({ 蓝牙设备: [light('Lamp A', 'A'), light('Lamp B', 'B')], 联网设备: [] });
+
+let central: TestCentral;
+let ctx: FakeScreenContext;
+let network = true;
+let counts: { connected: number; disconnected: number; notFound: number };
+
+async function open(stored?: string, kind = homeSpace): Promise<DeviceSpaceState> {
+  const store = new MemoryKeyValueStore();
+  if (stored !== undefined) await store.set(kind.storageKey, stored);
+  installPlatform(fakePlatform({ store, ble: central, network: { isConnected: async () => network } }));
+  JSpUtil.resetForTests();
+  await JSpUtil.getInstance();
+  const s = new DeviceSpaceState(ctx, kind);
+  s.initState();
+  return s;
+}
+
+function record(s: DeviceSpaceState, id: string): DeviceRecord {
+  return [...s.deviceGroups.values()].flat().find((r) => r.id === id)!;
+}
+
+const snacks = () => ctx.snackBars.map((b) => b.text);
+const storedGroups = () => JSON.parse(JSpUtil.instance.getString(KEY)!);
+
+/** Lets the manager finish connecting (1 s before discovery) without reaching the 2 s time sync. */
+const settle = () => vi.advanceTimersByTimeAsync(1100);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  resetSession();
+  spaceFlags.silentDisconnect = false;
+  spaceFlags.carSilentDisconnect = false;
+  central = new TestCentral();
+  ctx = new FakeScreenContext();
+  network = true;
+  counts = { connected: 0, disconnected: 0, notFound: 0 };
+  refreshNoti1.addListener(() => counts.connected++);
+  refreshNoti.addListener(() => counts.disconnected++);
+  notFoundNotifier.addListener(() => counts.notFound++);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('opening and closing', () => {
+  it('publishes its manager, shows two empty groups and writes them on the first refresh', async () => {
+    const s = await open();
+    expect(session.sessionManager).toBe(s.manager);
+    expect(session.homeSpaceClosed).toBe(0);
+    expect(s.isLoading).toBe(false);
+    expect([...s.deviceGroups.keys()]).toEqual(['蓝牙设备', '联网设备']);
+    expect(JSpUtil.instance.has(KEY)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(storedGroups()).toEqual({ 蓝牙设备: [], 联网设备: [] });
+    s.dispose();
+    expect(session.homeSpaceClosed).toBe(1);
+  });
+
+  it('reconnects the last device of a stored list at once, with the overlay on its card', async () => {
+    session.sessionDeviceId = 'B';
+    const s = await open(TWO_LIGHTS);
+    expect(s.isConnectingRecord(record(s, 'B'))).toBe(true);
+    expect(s.isConnectingRecord(record(s, 'A'))).toBe(false);
+    await settle();
+    expect(central.calls).toContain('connect B');
+    expect(s.isConnectedRecord(record(s, 'B'))).toBe(true);
+    expect(storedGroups()['蓝牙设备'][1]).toMatchObject({ id: 'B', isConnected: true, isOn: true });
+    expect(session).toMatchObject({ sessionConnected: true, sessionDeviceId: 'B', sessionConnecting: false });
+    expect(snacks()).toEqual(['设备已连接']);
+    expect(counts.connected).toBe(1);
+  });
+
+  it('does not reconnect without a stored list', async () => {
+    session.sessionDeviceId = 'B';
+    await open();
+    await settle();
+    expect(central.calls.filter((c) => c.startsWith('connect'))).toEqual([]);
+  });
+
+  it('closing disconnects, stops the refresh and leaves the flags false', async () => {
+    const s = await open(TWO_LIGHTS);
+    await s._toggleDeviceConnection(record(s, 'A'));
+    await settle();
+    central.rssi.set('A', -40);
+    s.dispose();
+    await settle();
+    expect(central.calls).toContain('disconnect A');
+    expect(session.sessionConnected).toBe(false);
+    const before = JSpUtil.instance.getString(KEY);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(JSpUtil.instance.getString(KEY)).toBe(before);
+  });
+
+  it('the signal refresh updates the connected record every second', async () => {
+    const s = await open(TWO_LIGHTS);
+    await s._toggleDeviceConnection(record(s, 'A'));
+    await settle();
+    central.rssi.set('A', -44);
+    central.rssi.set('B', -10);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(storedGroups()['蓝牙设备'].map((r: DeviceRecord) => r.rssi)).toEqual([-44, -60]);
+    s.dispose();
+  });
+});
+
+describe('connection callbacks', () => {
+  it('a tap with nothing connected resets the manager silently, then connects', async () => {
+    const s = await open(TWO_LIGHTS);
+    await s._toggleDeviceConnection(record(s, 'A'));
+    expect(s.isConnectingRecord(record(s, 'A'))).toBe(true);
+    expect(spaceFlags.silentDisconnect).toBe(false);
+    await settle();
+    expect(snacks()).toEqual(['设备已连接']);
+    expect(counts).toEqual({ connected: 1, disconnected: 0, notFound: 0 });
+  });
+
+  it('switching from one device to another swallows exactly one onDisconnected of the first', async () => {
+    const s = await open(TWO_LIGHTS);
+    await s._toggleDeviceConnection(record(s, 'A'));
+    await settle();
+    await s._toggleDeviceConnection(record(s, 'B'));
+    await settle();
+    expect(central.calls.filter((c) => /^(connect|disconnect) /.test(c))).toEqual(['connect A', 'disconnect A', 'connect B']);
+    expect(counts.disconnected).toBe(1);
+    expect(s.switchingDevice).toBe(false);
+    expect(storedGroups()['蓝牙设备'].map((r: DeviceRecord) => r.isConnected)).toEqual([false, true]);
+    expect(s.isConnectedRecord(record(s, 'B'))).toBe(true);
+    expect(session).toMatchObject({ sessionConnected: true, sessionDeviceId: 'B' });
+  });
+
+  it("tapping the connected device's switch only disconnects it", async () => {
+    const s = await open(TWO_LIGHTS);
+    await s._toggleDeviceConnection(record(s, 'A'));
+    await settle();
+    await s._toggleDeviceConnection(record(s, 'A'));
+    await settle();
+    expect(central.calls.filter((c) => c.startsWith('connect'))).toEqual(['connect A']);
+    expect(s.connectedDevice).toBeNull();
+    expect(record(s, 'A').isConnected).toBe(false);
+    expect(session.sessionConnected).toBe(false);
+    expect(snacks()).toEqual(['设备已连接', '设备已断开连接']);
+  });
+
+  it.each([
+    ['shown', true, { flag: false, connected: true, saved: false }],
+    ['already closed', false, { flag: true, connected: false, saved: true }],
+  ])('silentDisconnect while the screen is %s', async (_, mounted, expected) => {
+    const s = await open();
+    session.sessionConnected = true;
+    spaceFlags.silentDisconnect = true;
+    ctx.mounted = mounted;
+    s._onDisconnected();
+    expect(spaceFlags.silentDisconnect).toBe(expected.flag);
+    expect(session.sessionConnected).toBe(expected.connected);
+    expect(JSpUtil.instance.has(KEY)).toBe(expected.saved);
+    expect(snacks()).toEqual([]);
+    expect(counts.disconnected).toBe(0);
+  });
+
+  it.each([
+    ['no light screen is open', true, ['设备已断开连接']],
+    ['a light screen is open', false, []],
+  ])('a lost link while %s', async (_, lightScreenClosed, shown) => {
+    const s = await open(TWO_LIGHTS);
+    await s._toggleDeviceConnection(record(s, 'A'));
+    await settle();
+    await JSpUtil.instance.setDouble('A', 70);
+    await JSpUtil.instance.setBool('Aon', true);
+    session.lightScreenClosed = lightScreenClosed;
+    ctx.snackBars = [];
+    central.drop('A');
+    expect(snacks()).toEqual(shown);
+    expect(JSpUtil.instance.has('A') || JSpUtil.instance.has('Aon')).toBe(false);
+    expect(record(s, 'A').isConnected).toBe(false);
+    expect(session).toMatchObject({ sessionConnected: false, sessionDeviceId: 'A' });
+    expect(counts.disconnected).toBe(1);
+  });
+
+  it('a refused connection hides the overlay and reports 未找到设备', async () => {
+    central.refused.add('A');
+    const s = await open(TWO_LIGHTS);
+    ctx.loading = true;
+    await s._toggleDeviceConnection(record(s, 'A'));
+    await settle();
+    expect(ctx.loading).toBe(false);
+    expect(s.connecting).toBe(false);
+    expect(s.connectingDeviceId).toBe('');
+    expect(ctx.snackBars.at(-1)).toEqual({ text: '未找到设备', options: { durationMs: 4000 } });
+    expect(counts.notFound).toBe(1);
+  });
+
+  it('Bluetooth off: the dialog and no connection attempt', async () => {
+    central.adapter = 'off';
+    const s = await open(TWO_LIGHTS);
+    ctx.answerDialog = () => 'ok';
+    await s._toggleDeviceConnection(record(s, 'A'));
+    expect(ctx.dialog('蓝牙未开启')?.options.content).toBe('请开启蓝牙后再试。');
+    expect(central.calls).toEqual([]);
+  });
+
+  it('the car space keeps to its own flags', async () => {
+    session.sessionConnected = true;
+    session.sessionDeviceId = 'HOME';
+    const s = await open(JSON.stringify({ 蓝牙设备: [light('ZV_C_Key', 'K')], 联网设备: [] }), carSpace);
+    expect(session.carSessionManager).toBe(s.manager);
+    expect(session.homeSpaceClosed).toBe(1);
+    await s._toggleDeviceConnection(record(s, 'K'));
+    await settle();
+    expect(session).toMatchObject({ carSessionConnected: true, carSessionDeviceId: 'K', sessionConnected: true, sessionDeviceId: 'HOME' });
+    central.drop('K');
+    expect(session).toMatchObject({ carSessionConnected: false, sessionConnected: true });
+  });
+});
+
+describe('adding', () => {
+  it('adds a scanned light, then refuses the same name with the 已存在 snack bar', async () => {
+    const s = await open();
+    ctx.answerDialog = (o) => (o.title === '选择设备类型' ? '蓝牙设备' : undefined);
+    ctx.pushResult = () => ({ device: { name: 'Lamp', id: 'X1' }, rssi: -48 });
+    await s._addDevice();
+    ctx.pushResult = () => ({ device: { name: 'Lamp', id: 'X2' }, rssi: -48 });
+    await s._addDevice();
+    expect(ctx.navCalls).toEqual([
+      ['push', { name: 'SearchDevicePage' }],
+      ['push', { name: 'SearchDevicePage' }],
+    ]);
+    expect(storedGroups()['蓝牙设备']).toEqual([light('Lamp', 'X1', { rssi: -48 })]);
+    expect(ctx.snackBars).toEqual([{ text: '设备 Lamp 已存在', options: { durationMs: 1000 } }]);
+  });
+
+  it.each([
+    ['Bluetooth off', '蓝牙设备', '蓝牙未开启', '请开启蓝牙后再试。'],
+    ['no network', '联网设备', '网络未连接', '请检查网络连接后再试。'],
+  ])('%s shows its dialog and opens no search', async (_, group, title, text) => {
+    central.adapter = 'off';
+    network = false;
+    const s = await open();
+    ctx.answerDialog = (o) => (o.title === '选择设备类型' ? group : 'ok');
+    await s._addDevice();
+    expect(ctx.dialog(title)?.options.content).toBe(text);
+    expect(ctx.dialog(title)?.options.actions.map((a) => a.label)).toEqual(['确定', '去设置']);
+    expect(ctx.navCalls).toEqual([]);
+  });
+
+  it('a network search without a result and a dismissed type choice add nothing', async () => {
+    const s = await open();
+    await (async () => {
+      ctx.answerDialog = () => undefined;
+      const pending = s._addDevice();
+      ctx.dialogs[0].close();
+      await pending;
+    })();
+    ctx.answerDialog = (o) => (o.title === '选择设备类型' ? '联网设备' : undefined);
+    await s._addDevice();
+    expect(ctx.navCalls).toEqual([['push', { name: 'NetworkDeviceSearchPage' }]]);
+    expect(JSpUtil.instance.has(KEY)).toBe(false);
+  });
+
+  it('adds a network result with the default signal', async () => {
+    const s = await open();
+    ctx.answerDialog = (o) => (o.title === '选择设备类型' ? '联网设备' : undefined);
+    ctx.pushResult = () => ({ name: '设备1', id: 'N1' });
+    await s._addDevice();
+    expect(storedGroups()['联网设备']).toEqual([{ name: '设备1', id: 'N1', rssi: -70, isConnected: false, isOn: false }]);
+  });
+});
+
+describe('card options', () => {
+  it('offers delete, move to top and rename in that order', async () => {
+    const s = await open(TWO_LIGHTS);
+    void s._showDeviceOptions(record(s, 'B'));
+    const sheet = ctx.sheets[0].content(() => {}) as { props: { close: unknown } };
+    expect(sheet.props.close).toBeTypeOf('function');
+    ctx.sheets[0].close('top');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storedGroups()['蓝牙设备'].map((r: DeviceRecord) => r.id)).toEqual(['B', 'A']);
+  });
+
+  it('deleting a connected device disconnects it first and removes it', async () => {
+    const s = await open(TWO_LIGHTS);
+    await s._toggleDeviceConnection(record(s, 'A'));
+    await settle();
+    ctx.answerDialog = (o) => (o.title === '删除设备' ? 'delete' : undefined);
+    await s._showDeleteDialog(record(s, 'A'));
+    expect(ctx.dialog('删除设备')?.options.content).toBe('确定要删除设备 "Lamp A" 吗？');
+    expect(central.calls).toContain('disconnect A');
+    expect(storedGroups()['蓝牙设备'].map((r: DeviceRecord) => r.id)).toEqual(['B']);
+    expect(ctx.snackBars).toContainEqual({ text: '设备已删除', options: { durationMs: 2000, color: '#4CAF50' } });
+  });
+
+  it.each([
+    ['重命名', '', ''],
+    ['重命名', '卧室灯', '卧室灯'],
+    ['取消', '卧室灯', 'Lamp A'],
+  ])('rename dialog answered %s with "%s"', async (answer, typed, expected) => {
+    const s = await open(TWO_LIGHTS);
+    ctx.answerDialog = (o) => {
+      if (o.title !== '重命名设备') return undefined;
+      s.renameText = typed;
+      return answer === '重命名' ? 'rename' : 'cancel';
+    };
+    await s._renameDevice(record(s, 'A'));
+    expect(record(s, 'A').name).toBe(expected);
+    expect(storedGroups()['蓝牙设备'][0].name).toBe(expected);
+  });
+});

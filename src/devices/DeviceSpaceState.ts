@@ -1,0 +1,306 @@
+// A device space: its stored devices, and the one shared connection of its side (home or car).
+import { createElement } from 'react';
+import { ConnectManager, type GattCallback } from '../ble/ConnectManager';
+import { notFoundNotifier, refreshNoti, refreshNoti1, session } from '../ble/session';
+import type { BleDevice } from '../platform/ble';
+import { platform } from '../platform/platform';
+import { JSpUtil } from '../storage/JSpUtil';
+import { brightnessKey, powerKey } from '../storage/keys';
+import { showBluetoothDialog } from '../ui/bluetoothDialog';
+import { checkBluetoothState } from '../ui/connectionFlow';
+import { colors } from '../ui/dp';
+import { ScreenState, type ScreenContext } from '../ui/screenContext';
+import { type BluetoothSearchResult, DeviceList, type NetworkSearchResult } from './deviceList';
+import { BLUETOOTH_GROUP, type DeviceGroups, type DeviceRecord, NETWORK_GROUP, recordId } from './deviceRecord';
+import { type DeviceSpaceKind, spaceFlags } from './deviceSpace';
+import { DeviceOptionsSheet, type DeviceOption, RenameField } from './deviceSpaceParts';
+
+export const RSSI_REFRESH_MS = 1000;
+export const NETWORK_SETTINGS_HINT = '请在手机的系统设置中连接网络';
+
+export class DeviceSpaceState extends ScreenState {
+  readonly list: DeviceList;
+  connectedDevice: BleDevice | null = null;
+  rssiTimer: ReturnType<typeof setInterval> | null = null;
+  isLoading = true;
+  connectingDeviceId = '';
+  switchingDevice = false;
+  /** Index of the selected tab (one tab per group). */
+  selectedTab = 0;
+  /** Text of the rename field while its dialog is open. */
+  renameText = '';
+  private _manager: ConnectManager | null = null;
+
+  constructor(
+    ctx: ScreenContext,
+    readonly kind: DeviceSpaceKind,
+  ) {
+    super(ctx);
+    this.list = new DeviceList(kind.storageKey);
+  }
+
+  get deviceGroups(): DeviceGroups {
+    return this.list.groups;
+  }
+
+  get manager(): ConnectManager {
+    return this._manager!;
+  }
+
+  /** The shared connecting flag of this space; the card overlay reads it. */
+  get connecting(): boolean {
+    return session[this.kind.slots.connecting];
+  }
+
+  private set connecting(value: boolean) {
+    session[this.kind.slots.connecting] = value;
+  }
+
+  override initState(): void {
+    if (this.kind.marksHomeSpaceClosed) session.homeSpaceClosed = 0;
+    this._initConnectManager();
+    this._startRssiUpdateTimer();
+    this._loadData();
+  }
+
+  override dispose(): void {
+    if (this.kind.marksHomeSpaceClosed) session.homeSpaceClosed = 1;
+    void this.manager.disconnect();
+    this.manager.dispose();
+    if (this.rssiTimer !== null) clearInterval(this.rssiTimer);
+    this.rssiTimer = null;
+  }
+
+  _initConnectManager(): void {
+    const callback: GattCallback = {
+      onConnectFailed: () => this._onConnectFailed(),
+      onConnected: (device) => this._onConnected(device),
+      onDisconnected: () => this._onDisconnected(),
+    };
+    this._manager = new ConnectManager(callback);
+    session[this.kind.slots.manager] = this._manager;
+  }
+
+  _startRssiUpdateTimer(): void {
+    // Passes may overlap when the stack is slow; each one saves once.
+    this.rssiTimer = setInterval(() => void this.list.refreshRssi(platform().ble, () => this.redraw()), RSSI_REFRESH_MS);
+  }
+
+  _loadData(): void {
+    const stored = this.list.load();
+    const lastId = session[this.kind.slots.deviceId];
+    if (stored && lastId !== '') {
+      this.connectingDeviceId = lastId;
+      this.connecting = true;
+      void this.manager.connect(this._deviceHandle(lastId));
+    }
+    this.selectedTab = 0;
+    this.isLoading = false;
+    this.redraw();
+  }
+
+  private _deviceHandle(id: string): BleDevice {
+    for (const list of this.deviceGroups.values()) {
+      const record = list.find((r) => recordId(r) === id);
+      if (record) return { id, name: record.name == null ? '' : String(record.name) };
+    }
+    return { id, name: '' };
+  }
+
+  selectTab(index: number): void {
+    this.selectedTab = index;
+    this.redraw();
+  }
+
+  isConnectedRecord(record: DeviceRecord): boolean {
+    return this.connectedDevice !== null && recordId(record) === this.connectedDevice.id;
+  }
+
+  isConnectingRecord(record: DeviceRecord): boolean {
+    return this.connecting && recordId(record) === this.connectingDeviceId;
+  }
+
+  // ---- connection callbacks ----
+
+  _onConnectFailed(): void {
+    this.ctx.dismissLoading();
+    this.connecting = false;
+    this.connectingDeviceId = '';
+    this.redraw();
+    if (this.ctx.mounted) this.ctx.showSnackBar('未找到设备', { durationMs: 4000 });
+    notFoundNotifier.notifyListeners();
+  }
+
+  _onConnected(device: BleDevice): void {
+    this.ctx.dismissLoading();
+    this.connecting = false;
+    this.redraw();
+    if (this.ctx.mounted) {
+      this.connectedDevice = device;
+      this.list.updateStatus(device.id, true);
+      this.redraw();
+      this.ctx.showSnackBar('设备已连接', { durationMs: 1000, color: colors.success });
+    }
+    session[this.kind.slots.connected] = true;
+    session[this.kind.slots.deviceId] = device.id;
+    refreshNoti1.notifyListeners();
+  }
+
+  _onDisconnected(): void {
+    // A switch disconnects through the link state and again at the end of disconnect(); one of them is the switch's.
+    if (this.switchingDevice) {
+      this.switchingDevice = false;
+      return;
+    }
+    if (this.ctx.mounted) {
+      if (this.connectedDevice) {
+        this.list.updateStatus(this.connectedDevice.id, false);
+        this.connectedDevice = null;
+      }
+      this.redraw();
+      if (spaceFlags[this.kind.silentFlag]) {
+        spaceFlags[this.kind.silentFlag] = false;
+        return;
+      }
+      this.connectingDeviceId = '';
+      if (session.lightScreenClosed) this.ctx.showSnackBar('设备已断开连接', { durationMs: 500 });
+      const lastId = session[this.kind.slots.deviceId];
+      if (lastId !== '') {
+        void JSpUtil.instance.remove(brightnessKey(lastId));
+        void JSpUtil.instance.remove(powerKey(lastId));
+      }
+      refreshNoti.notifyListeners();
+    }
+    this.list.save();
+    session[this.kind.slots.connected] = false;
+  }
+
+  // ---- taps ----
+
+  async _toggleDeviceConnection(record: DeviceRecord): Promise<void> {
+    if (!(await checkBluetoothState())) {
+      await showBluetoothDialog(this.ctx);
+      return;
+    }
+    const id = recordId(record);
+    const connected = this.connectedDevice;
+    if (connected || session[this.kind.slots.connected]) {
+      this.switchingDevice = true;
+      if (connected) this._disconnectDevice();
+      if (connected && id === connected.id) return;
+      if (id === '') return;
+    } else {
+      spaceFlags[this.kind.silentFlag] = true;
+      await this.manager.disconnect();
+    }
+    this.connecting = true;
+    this.connectingDeviceId = id;
+    this.redraw();
+    this._connectDevice(record);
+  }
+
+  _disconnectDevice(): void {
+    void this.manager.disconnect();
+  }
+
+  _connectDevice(record: DeviceRecord): void {
+    void this.manager.connect({ id: recordId(record), name: record.name == null ? '' : String(record.name) });
+  }
+
+  _navigateToDeviceControl(record: DeviceRecord): void {
+    void this.ctx.nav.push({ name: this.kind.controlRoute, params: { device: record } });
+  }
+
+  async _addDevice(): Promise<void> {
+    const choice = await this.ctx.showDialog({
+      title: '选择设备类型',
+      actions: [
+        { label: BLUETOOTH_GROUP, value: BLUETOOTH_GROUP },
+        { label: NETWORK_GROUP, value: NETWORK_GROUP },
+      ],
+    }).result;
+    if (choice === BLUETOOTH_GROUP) {
+      if (!(await checkBluetoothState())) {
+        await showBluetoothDialog(this.ctx);
+        return;
+      }
+      const result = await this.ctx.nav.push<BluetoothSearchResult>({ name: 'SearchDevicePage' });
+      if (!result?.device) return;
+      if (this.list.addBluetooth(result, this.kind.addRule) === 'duplicate') this._showDuplicate(result.device.name);
+      this.redraw();
+    } else if (choice === NETWORK_GROUP) {
+      if (!(await this._checkNetworkState())) {
+        await showBluetoothDialog(this.ctx, '网络未连接', '请检查网络连接后再试。', NETWORK_SETTINGS_HINT);
+        return;
+      }
+      const result = await this.ctx.nav.push<NetworkSearchResult>({ name: 'NetworkDeviceSearchPage' });
+      if (!result) return;
+      if (this.list.addNetwork(result) === 'duplicate') this._showDuplicate(result.name);
+      this.redraw();
+    }
+  }
+
+  private _showDuplicate(name: string): void {
+    if (this.ctx.mounted) this.ctx.showSnackBar('设备 ' + name + ' 已存在', { durationMs: 1000 });
+  }
+
+  async _checkNetworkState(): Promise<boolean> {
+    try {
+      return await platform().network.isConnected();
+    } catch {
+      return false;
+    }
+  }
+
+  async _showDeviceOptions(record: DeviceRecord): Promise<void> {
+    const option = await this.ctx.showBottomSheet<DeviceOption>((close) => createElement(DeviceOptionsSheet, { close }));
+    if (option === 'delete') await this._showDeleteDialog(record);
+    else if (option === 'top') this._moveDeviceToTop(record);
+    else if (option === 'rename') await this._renameDevice(record);
+  }
+
+  async _showDeleteDialog(record: DeviceRecord): Promise<void> {
+    const name = record.name == null ? '' : String(record.name);
+    const choice = await this.ctx.showDialog({
+      title: '删除设备',
+      content: '确定要删除设备 "' + name + '" 吗？',
+      actions: [
+        { label: '取消', value: 'cancel' },
+        { label: '删除', value: 'delete', color: colors.failure },
+      ],
+    }).result;
+    if (choice === 'delete') this._deleteDevice(record);
+  }
+
+  _deleteDevice(record: DeviceRecord): void {
+    if (record.isConnected === true) void this.manager.disconnect();
+    this.list.delete(record);
+    this.redraw();
+    if (this.ctx.mounted) this.ctx.showSnackBar('设备已删除', { durationMs: 2000, color: colors.success });
+  }
+
+  _moveDeviceToTop(record: DeviceRecord): void {
+    this.list.moveToTop(record);
+    this.redraw();
+  }
+
+  async _renameDevice(record: DeviceRecord): Promise<void> {
+    this.renameText = record.name == null ? '' : String(record.name);
+    const choice = await this.ctx.showDialog({
+      title: '重命名设备',
+      content: () =>
+        createElement(RenameField, {
+          initial: this.renameText,
+          placeholder: '请输入新的设备名称',
+          onChange: (text: string) => (this.renameText = text),
+        }),
+      actions: [
+        { label: '取消', value: 'cancel' },
+        { label: '重命名', value: 'rename' },
+      ],
+    }).result;
+    if (choice !== 'rename') return;
+    this.list.rename(record, this.renameText);
+    this.redraw();
+  }
+}

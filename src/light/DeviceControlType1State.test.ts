@@ -458,6 +458,18 @@ describe('following the rest of the app', () => {
     expect([state.powerOn, state.connected]).toEqual([true, false]);
   });
 
+  it.each([
+    ['granted', false, undefined],
+    ['denied', true, '开启麦克风'],
+  ])('the voice button with the microphone %s', async (status, denied, dialogText) => {
+    const base = fakePlatform({ ble: radio.central });
+    installPlatform({ ...base, permissions: { status: async () => status as 'granted', request: async () => 'denied' } });
+    open();
+    await state.tapVoiceButton();
+    expect(state.micDenied).toBe(denied);
+    expect(ctx.dialog('麦克风权限未开启')?.options.barrierDismissible).toBe(dialogText ? false : undefined);
+  });
+
   it('closing releases listeners and the countdown and marks the screen closed', async () => {
     open();
     await state.toggleCountdown();

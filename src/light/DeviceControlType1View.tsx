@@ -57,7 +57,7 @@ function pageOf(s: DeviceControlType1State, props: ScreenProps<LightScreenParams
         </Page>
       );
     case '2:0':
-      return <ColourWheelPage s={s} wheel={null} />;
+      return <ColourWheelPage s={s} />;
     case '2:1':
       return <ColourListPage s={s} />;
     case '2:2':

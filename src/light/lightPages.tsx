@@ -1,5 +1,6 @@
 // The pages of view modes 1 and 2. Every tap goes to the screen state; nothing here decides anything.
 import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { CircularColorFinder } from './colorWheel/CircularColorFinder';
 import { DeviceControlType1Page } from './DeviceControlType1Page';
 import { CardKind, type DeviceControlType1State } from './DeviceControlType1State';
 import { BrightnessCard, CountdownRow, SpeedCard, VoiceButton } from './lightControls';
@@ -83,10 +84,12 @@ function TileRow({ label, colours, framed, onTap }: { label: string; colours: re
   );
 }
 
-export function ColourWheelPage({ s, wheel }: Props & { wheel: ReactNode }) {
+export function ColourWheelPage({ s }: Props) {
   return (
     <Page>
-      <div className="wheel-holder">{wheel}</div>
+      <div className="wheel-holder">
+        <CircularColorFinder size={300} handleSize={25} onChangeEnd={(argb) => s.onWheelChangeEnd(argb)} />
+      </div>
       <BrightnessCard s={s} kind={CardKind.singleColour} />
       <section className="light-card">
         <TileRow label="常用" colours={s.recentColours} framed={-1} onTap={(i) => s.tapRecent(i)} />

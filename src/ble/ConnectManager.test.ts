@@ -158,14 +158,31 @@ describe('chunked writing', () => {
     await done;
   });
 
+  it('sends frames started together one after the other, whole, in call order', async () => {
+    const { central, manager } = setup();
+    await connectReady(manager);
+    const a = new Array(28).fill(1);
+    const b = new Array(29).fill(2);
+    const c = [3, 3];
+    const all = Promise.all([manager.writeCommand(a), manager.writeCommand(b), manager.writeCommand(c)]);
+    await vi.advanceTimersByTimeAsync(100);
+    await all;
+    expect(central.writes.map((w) => w.bytes)).toEqual([a.slice(0, 20), a.slice(20), b.slice(0, 20), b.slice(20), c]);
+    // Idle again: the next frame's first chunk leaves at once.
+    void manager.writeCommand([4]);
+    expect(central.writes.at(-1)?.bytes).toEqual([4]);
+  });
+
   it('drops the rest of a frame after a failed write and does not throw', async () => {
     const { central, manager } = setup();
     await connectReady(manager);
     central.failWriteAt = 0;
     const done = manager.writeCommand(new Array(45).fill(7));
+    const next = manager.writeCommand([9, 9]);
     await vi.advanceTimersByTimeAsync(50);
     await expect(done).resolves.toBeUndefined();
-    expect(central.writes).toHaveLength(1);
+    await next;
+    expect(central.writes.map((w) => w.bytes.length)).toEqual([20, 2]);
     expect(logs).toContain('Error sending data: write failed');
   });
 

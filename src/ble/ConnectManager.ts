@@ -39,6 +39,8 @@ export class ConnectManager {
   // Waits of discovery and time sync; dispose cancels them so nothing calls back into a closed screen.
   private readonly _waits = new Set<ReturnType<typeof setTimeout>>();
   private _disposed = false;
+  private _framesInFlight = 0;
+  private _lastFrame: Promise<void> = Promise.resolve();
 
   constructor(
     readonly callback: GattCallback,
@@ -217,8 +219,26 @@ export class ConnectManager {
     }
   }
 
-  /** Writes in chunks of at most 20 bytes, each acknowledged before the next. Never throws. */
-  async writeCommand(bytes: number[]): Promise<void> {
+  /**
+   * Writes in chunks of at most 20 bytes, each acknowledged before the next. Never throws.
+   * Frames carry no length or checksum, so a frame started while another is still going out waits for it:
+   * interleaved chunks would reach the device as two broken frames.
+   */
+  writeCommand(bytes: number[]): Promise<void> {
+    this._framesInFlight += 1;
+    const run = async () => {
+      try {
+        await this._writeChunks(bytes);
+      } finally {
+        this._framesInFlight -= 1;
+      }
+    };
+    // Nothing in flight: the first chunk goes out now, without a turn of the event loop.
+    this._lastFrame = this._framesInFlight === 1 ? run() : this._lastFrame.then(run);
+    return this._lastFrame;
+  }
+
+  private async _writeChunks(bytes: number[]): Promise<void> {
     const device = this.connectedDevice;
     const characteristic = this.writeCharacteristic;
     if (!device || !characteristic) {

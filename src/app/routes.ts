@@ -13,6 +13,10 @@ export type ScreenView = ComponentType<ScreenProps<any>>;
 export const routes: Record<string, () => Promise<{ default: ScreenView }>> = {
   DeviceControlType1Page: () => import('../light/DeviceControlType1View'),
   ChooseColorPage: () => import('../light/colorWheel/ChooseColorPage'),
+  DeviceSpacePage: () => import('../devices/DeviceSpacePage'),
+  SearchDevicePage: () => import('../devices/BluetoothScannerPage'),
+  NetworkDeviceSearchPage: () => import('../devices/NetworkDeviceSearchPage'),
+  DeviceListPageMy: () => import('../devices/DeviceListPageMy'),
   TimerTaskEditPage: () => import('../timer/TimerTaskEditPage'),
   // Demo builds only: a page that opens each picker sheet.
   ...(import.meta.env.MODE === 'demo' ? { PickerGalleryPage: () => import('../timer/pickers/PickerGalleryPage') } : {}),

@@ -1,0 +1,124 @@
+// The device space screen: tabs of groups, a two-column grid of device cards, "+" to add.
+import { useRef } from 'react';
+import { LineSpinFadeLoaderIndicator } from '../ui/painters/LineSpinFadeLoaderIndicator';
+import { dp } from '../ui/dp';
+import type { ScreenContext } from '../ui/screenContext';
+import { type DeviceRecord, displayName, displayTypeName, recordId } from './deviceRecord';
+import type { DeviceSpaceState } from './DeviceSpaceState';
+import { CentredProgress, TabBar, TitleBar } from './deviceViews';
+
+const LONG_PRESS_MS = 500;
+
+function PlusIcon() {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />
+    </svg>
+  );
+}
+
+function DeviceCard({ s, record }: { s: DeviceSpaceState; record: DeviceRecord }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const on = s.isConnectedRecord(record);
+  const name = displayName(record);
+  return (
+    <div
+      className="dev-card"
+      role="button"
+      tabIndex={0}
+      data-testid="device-card"
+      data-id={recordId(record)}
+      aria-label={name}
+      onPointerDown={() => {
+        longPressed.current = false;
+        cancel();
+        timer.current = setTimeout(() => {
+          longPressed.current = true;
+          void s._showDeviceOptions(record);
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => e.preventDefault()}
+      onClick={() => {
+        if (!longPressed.current) s._navigateToDeviceControl(record);
+      }}
+    >
+      <img src={s.kind.cardPicture} alt="" />
+      <div className="dev-card-row">
+        <div className="dev-card-type">{displayTypeName(record)}</div>
+        <button
+          type="button"
+          className={'dev-switch' + (on ? ' on' : '')}
+          role="switch"
+          aria-checked={on}
+          aria-label="连接开关"
+          onPointerDown={(e) => e.stopPropagation()}
+          onClick={(e) => {
+            e.stopPropagation();
+            void s._toggleDeviceConnection(record);
+          }}
+        />
+      </div>
+      <div className="dev-card-name">{name}</div>
+      {s.isConnectingRecord(record) && (
+        <div className="dev-connecting" onClick={(e) => e.stopPropagation()}>
+          <LineSpinFadeLoaderIndicator size={dp(22)} />
+          正在连接...
+        </div>
+      )}
+    </div>
+  );
+}
+
+function DeviceGrid({ s, records }: { s: DeviceSpaceState; records: DeviceRecord[] }) {
+  if (records.length === 0) {
+    return (
+      <div className="dev-empty">
+        <div>没有设备被添加</div>
+        <div className="hint">您可以点击右上角“+”按钮进行添加设备操作</div>
+      </div>
+    );
+  }
+  return (
+    <div className="dev-grid">
+      {records.map((r, i) => (
+        <DeviceCard key={recordId(r) + ':' + i} s={s} record={r} />
+      ))}
+    </div>
+  );
+}
+
+export function DeviceSpaceView({ s, ctx }: { s: DeviceSpaceState; ctx: ScreenContext }) {
+  const names = [...s.deviceGroups.keys()];
+  const selected = Math.min(s.selectedTab, Math.max(names.length - 1, 0));
+  return (
+    <>
+      <TitleBar
+        ctx={ctx}
+        title={s.kind.title}
+        action={
+          <button type="button" className="dev-bar-action" aria-label="添加设备" onClick={() => void s._addDevice()}>
+            <PlusIcon />
+          </button>
+        }
+      />
+      {s.isLoading ? (
+        <CentredProgress />
+      ) : (
+        <>
+          <TabBar names={names} selected={selected} onSelect={(i) => s.selectTab(i)} />
+          <div className="dev-body">
+            <DeviceGrid s={s} records={s.deviceGroups.get(names[selected]) ?? []} />
+          </div>
+        </>
+      )}
+    </>
+  );
+}

@@ -8,6 +8,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import type { Subscription } from './ble';
 import { createBleCentral } from './bleChoice';
+import { nativePermissions } from './capacitor/permissions';
 import { PreferencesStore } from './capacitor/preferencesStore';
 import { NativeSecureStore } from './capacitor/secureStore';
 import type { AppLifecycle, Launcher, Network, PermissionName, Permissions, PermissionStatus, Platform, PlatformKind } from './platform';
@@ -119,7 +120,7 @@ export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
       return native ? (await App.getInfo()).version : __APP_VERSION__;
     },
     lifecycle: native ? nativeLifecycle : webLifecycle,
-    permissions: webPermissions,
+    permissions: native ? nativePermissions(webPermissions) : webPermissions,
     launcher: native ? nativeLauncher : webLauncher,
     network: native ? nativeNetwork : webNetwork,
     haptics: {

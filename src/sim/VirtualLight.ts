@@ -84,7 +84,7 @@ export class VirtualLight extends VirtualDevice {
         if (f.action === 0) {
           this.countdown = { running: false, remainingSeconds: f.hours * 3600 + f.minutes * 60, since: now, code: f.code };
         } else if (this.countdown.running) {
-          this.countdown = { ...this.countdown, running: false, since: now };
+          this.countdown = { ...this.countdown, running: false, remainingSeconds: this.remainingSeconds(now), since: now };
         } else {
           // Seconds are not sent: resuming the same countdown keeps the device's own seconds.
           const sent = f.hours * 3600 + f.minutes * 60;

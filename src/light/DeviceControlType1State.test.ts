@@ -4,6 +4,7 @@ import { colourListFrames, countdownFrame, lightStateFrame, singleColourFrame } 
 import {
   asrColorNotifier,
   refreshNoti,
+  refreshNoti1,
   resetSession,
   scrollController,
   sendBlueNotifier,
@@ -13,6 +14,7 @@ import {
 } from '../ble/session';
 import type { BleCentral, BleCharacteristic, BleDevice } from '../platform/ble';
 import { fakePlatform, installPlatform } from '../platform/platform';
+import { SimulatedCentral } from '../platform/sim/SimulatedCentral';
 import { JSpUtil } from '../storage/JSpUtil';
 import { brightnessKey, Keys, powerKey } from '../storage/keys';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
@@ -26,6 +28,7 @@ vi.mock('../timer/pickers/timePickers', () => ({
 
 const light = { name: 'Light-01', id: 'AA:00:00:00:00:01', rssi: -60, isConnected: true, isOn: true, type: 1 };
 const otherLight = { name: 'Light-02', id: 'AA:00:00:00:00:02', rssi: -70, isConnected: false, isOn: false, type: 1 };
+const simLight = { name: 'ZV_Light_A1', id: 'C4:7F:51:0A:3B:A1' };
 const RED = 0xfff44336;
 const YELLOW = 0xffffeb3b;
 
@@ -483,5 +486,73 @@ describe('following the rest of the app', () => {
     expect([sendBlueNotifier.recorderStreaming, sendBlueNotifier.recorderDialogCount]).toEqual([false, 0]);
     expect(state.countdownRemaining).toBe(1800);
     expect(connectionDialogs()).toEqual([]);
+  });
+});
+
+describe('with the simulated radio', () => {
+  let sim: SimulatedCentral;
+  const lamp = () => sim.device(simLight.id)!.state() as Record<string, unknown>;
+
+  beforeEach(async () => {
+    sim = new SimulatedCentral();
+    installPlatform(fakePlatform({ ble: sim }));
+    // Plays the home device space: it owns the manager and publishes the link's changes.
+    const home = new ConnectManager(
+      {
+        onConnectFailed() {},
+        onConnected(device) {
+          session.sessionConnected = true;
+          session.sessionDeviceId = device.id;
+          refreshNoti1.notifyListeners();
+        },
+        onDisconnected() {
+          session.sessionConnected = false;
+          refreshNoti.notifyListeners();
+        },
+      },
+      sim,
+    );
+    session.sessionManager = home;
+    connectTo(null);
+    void home.connect(simLight);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(session.sessionConnected).toBe(true);
+  });
+
+  it('"红", then a brighter step: the lamp shows red at level 5', async () => {
+    open(simLight);
+    void state._setColor('红', 0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(lamp()).toMatchObject({ power: true, selectionCode: 1, colour: [255, 0, 0] });
+    state._increaseBrightness(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(lamp()).toMatchObject({ power: true, selectionCode: 1, brightnessLevel: 5 });
+  });
+
+  it('the three colours of a colour list arrive whole, in slot order', async () => {
+    open(simLight);
+    [RED, YELLOW, 0xff2196f3].forEach((c, i) => (state.diyColours[i * 5] = c));
+    state.confirmColourList();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(lamp().colourList).toEqual({
+      pattern: 0,
+      colours: [
+        [0xf4, 0x43, 0x36],
+        [0xff, 0xeb, 0x3b],
+        [0x21, 0x96, 0xf3],
+      ],
+    });
+  });
+
+  it('a dropped link shows power off and opens the connection dialog, whose connect button reconnects', async () => {
+    open(simLight);
+    sim.dropLink(simLight.id);
+    await flush();
+    expect(state.powerOn).toBe(false);
+    const dialog = connectionDialogs()[0];
+    expect(dialog?.open).toBe(true);
+    void state._startConnection();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([dialog.open, state.powerOn, state.connected]).toEqual([false, true, true]);
   });
 });

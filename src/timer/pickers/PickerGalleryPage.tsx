@@ -1,5 +1,5 @@
-// Demo mode only (see app/routes.ts): opens each picker sheet and shows what it gave, so the sheets can be
-// tried before a screen that uses them is open.
+// Demo mode only (see app/routes.ts): opens each picker sheet and the colour page and shows what they gave,
+// so they can be tried without the screens that use them.
 import { useState } from 'react';
 import type { ScreenProps } from '../../app/routes';
 import { dp } from '../../ui/dp';
@@ -23,6 +23,13 @@ export default function PickerGalleryPage({ ctx }: ScreenProps) {
     ],
     ['时间', async () => clock(await showCustomTimePicker(ctx, { initialTime: { hour: value.getHours(), minute: value.getMinutes() }, lowerBound: { hour: 0, minute: 0 }, value, isEnd: false }))],
     ['计时器', async () => clock(await showCounterTimePicker(ctx, { hour: 0, minute: 30 }, new Date()))],
+    [
+      '颜色',
+      async () => {
+        const argb = await ctx.nav.push<number>({ name: 'ChooseColorPage' });
+        return argb === undefined ? '无' : argb.toString(16).toUpperCase();
+      },
+    ],
   ];
   return (
     <div style={{ padding: dp(24), display: 'flex', flexDirection: 'column', gap: dp(16), background: '#fff', height: '100%' }}>

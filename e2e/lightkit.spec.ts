@@ -1,0 +1,193 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const shots = '/tmp/shots-lightkit';
+
+async function openGallery(page: Page) {
+  await page.goto('./');
+  await expect(page.getByTestId('home-tab')).toBeVisible();
+  await page.evaluate(() =>
+    (window as unknown as { zentrovaDemo: { openScreen(n: string): void } }).zentrovaDemo.openScreen('PickerGalleryPage'),
+  );
+}
+
+/** A finger drag through Chromium's touch input, so the wheels see real touch pointers. */
+async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  // Rest before lifting, so the release is not a flick.
+  await page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 8 });
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+}
+
+/** Screens and sheets slide in; measure only once they stand still. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+async function centreOf(page: Page, testId: string, label?: string) {
+  await settled(page);
+  const el = label ? page.getByRole('spinbutton', { name: label }) : page.getByTestId(testId);
+  const box = (await el.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+}
+
+test.describe('picker sheets', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(new Date(2024, 9, 15, 9, 30));
+    await openGallery(page);
+  });
+
+  test('date picker: today on can be chosen, the title keeps the initial date', async ({ page }) => {
+    await page.getByRole('button', { name: '日期' }).click();
+    const sheet = page.getByTestId('date-picker');
+    await expect(sheet.getByText('结束时间日期 2024-10-15')).toBeVisible();
+    await expect(sheet.getByText('2024年10月')).toBeVisible();
+    await expect(sheet.getByRole('button', { name: '10月14日' })).toBeDisabled();
+    await expect(sheet.getByRole('button', { name: '10月15日' })).toHaveAttribute('aria-pressed', 'true');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/date-picker.png` });
+
+    await sheet.getByRole('button', { name: '10月20日' }).click();
+    await expect(sheet.getByRole('button', { name: '10月20日' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(sheet.getByRole('button', { name: '10月15日' })).toHaveAttribute('aria-pressed', 'false');
+    await expect(sheet.getByText('结束时间日期 2024-10-15')).toBeVisible();
+
+    await sheet.getByRole('button', { name: '下个月' }).click();
+    await expect(sheet.getByText('2024年11月')).toBeVisible();
+    await sheet.getByRole('button', { name: '上个月' }).click();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('picker-result')).toHaveText('2024/10/20 00:00');
+
+    await page.getByRole('button', { name: '日期' }).click();
+    await sheet.getByRole('button', { name: '10月22日' }).click();
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByTestId('picker-result')).toHaveText('无');
+  });
+
+  test('time picker: "确定" untouched gives the initial time; wheels turn by touch and by mouse', async ({ page }) => {
+    await page.getByRole('button', { name: '时间' }).click();
+    const sheet = page.getByTestId('time-picker');
+    await expect(sheet.getByText('开始时间时分: 09:30')).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `${shots}/time-picker.png` });
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('picker-result')).toHaveText('09:30');
+
+    await page.getByRole('button', { name: '时间' }).click();
+    const hour = await centreOf(page, '', '时');
+    const row = hour.box.height / 5;
+    // Finger up by two rows: two hours later.
+    await touchDrag(page, hour, { x: hour.x, y: hour.y - 2 * row });
+    await expect(sheet.getByRole('spinbutton', { name: '时' })).toHaveAttribute('aria-valuenow', '11');
+    // Mouse down by three rows: three minutes earlier.
+    const minute = await centreOf(page, '', '分');
+    await mouseDrag(page, minute, { x: minute.x, y: minute.y + 3 * row });
+    await expect(sheet.getByRole('spinbutton', { name: '分' })).toHaveAttribute('aria-valuenow', '27');
+    // A tap on the row below the middle takes it.
+    await page.mouse.click(minute.x, minute.y + row);
+    await expect(sheet.getByRole('spinbutton', { name: '分' })).toHaveAttribute('aria-valuenow', '28');
+    await page.waitForTimeout(300);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/time-picker-turned.png` });
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('picker-result')).toHaveText('11:28');
+
+    await page.getByRole('button', { name: '时间' }).click();
+    await touchDrag(page, hour, { x: hour.x, y: hour.y - row });
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByTestId('picker-result')).toHaveText('无');
+  });
+
+  test('counter picker: titled "添加计时器", turns with the mouse wheel', async ({ page }) => {
+    await page.getByRole('button', { name: '计时器' }).click();
+    const sheet = page.getByTestId('time-picker');
+    await expect(sheet.getByText('添加计时器')).toBeVisible();
+    await expect(sheet.getByRole('spinbutton', { name: '时' })).toHaveAttribute('aria-valuenow', '0');
+    await expect(sheet.getByRole('spinbutton', { name: '分' })).toHaveAttribute('aria-valuenow', '30');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/counter-picker.png` });
+    const hour = await centreOf(page, '', '时');
+    await page.mouse.move(hour.x, hour.y);
+    await page.mouse.wheel(0, 100);
+    await expect(sheet.getByRole('spinbutton', { name: '时' })).toHaveAttribute('aria-valuenow', '1');
+    // The wheel stops at its first item.
+    await page.mouse.wheel(0, -300);
+    await expect(sheet.getByRole('spinbutton', { name: '时' })).toHaveAttribute('aria-valuenow', '0');
+    await page.mouse.wheel(0, 100);
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('picker-result')).toHaveText('01:30');
+  });
+});
+
+test.describe('ChooseColorPage', () => {
+  test.beforeEach(async ({ page }) => {
+    await openGallery(page);
+    await page.getByRole('button', { name: '颜色' }).click();
+    await expect(page.getByTestId('color-wheel')).toBeVisible();
+  });
+
+  /** A point of the wheel box in its own 340-unit coordinates. */
+  async function boxPoint(page: Page, x: number, y: number) {
+    const { box } = await centreOf(page, 'color-wheel');
+    return { x: box.x + (x * box.width) / 340, y: box.y + (y * box.height) / 340 };
+  }
+
+  test('a drag picks the colour where it lifts; "确定" returns it', async ({ page }) => {
+    await touchDrag(page, await boxPoint(page, 65, 165), await boxPoint(page, 265, 165));
+    await expect(page.getByTestId('color-wheel')).toHaveAttribute('data-color', '#00ffff');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/choose-color-page.png` });
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('picker-result')).toHaveText('FF00FFFF');
+  });
+
+  test('a mouse drag outside the disc keeps the handle on the rim', async ({ page }) => {
+    await mouseDrag(page, await boxPoint(page, 165, 200), await boxPoint(page, 165, 339));
+    const wheel = (await page.getByTestId('color-wheel').boundingBox())!;
+    const handle = (await page.getByTestId('color-wheel-handle').boundingBox())!;
+    // Handle centre at disc (150, 300): box (170, 320).
+    expect((handle.x + handle.width / 2 - wheel.x) * (340 / wheel.width)).toBeCloseTo(170, 0);
+    expect((handle.y + handle.height / 2 - wheel.y) * (340 / wheel.height)).toBeCloseTo(320, 0);
+    await expect(page.getByTestId('color-wheel')).toHaveAttribute('data-color', '#8000ff');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('picker-result')).toHaveText('FF8000FF');
+  });
+
+  test('a plain tap moves the handle but chooses nothing', async ({ page }) => {
+    const p = await boxPoint(page, 65, 165);
+    await page.mouse.click(p.x, p.y);
+    await expect(page.getByTestId('color-wheel')).toHaveAttribute('data-color', '#ff0000');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('picker-result')).toHaveText('无');
+  });
+
+  test('a classic tile is framed and returned; "取消" returns nothing', async ({ page }) => {
+    const yellow = page.getByRole('button', { name: '经典颜色4' });
+    await yellow.click();
+    await expect(yellow).toHaveAttribute('aria-pressed', 'true');
+    await expect(yellow).toHaveCSS('border-top-color', 'rgb(255, 255, 255)');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/choose-color-classic.png` });
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('picker-result')).toHaveText('FFFFEB3B');
+
+    await page.getByRole('button', { name: '颜色' }).click();
+    await page.getByRole('button', { name: '经典颜色2' }).click();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByTestId('picker-result')).toHaveText('无');
+  });
+});

@@ -50,7 +50,7 @@ function pageOf(s: DeviceControlType1State, props: ScreenProps<LightScreenParams
       return <EffectPage s={s} />;
     case '1:2':
       return (
-        <Page plain>
+        <Page layout="plain">
           <Suspense fallback={null}>
             <TimerTaskPage ctx={props.ctx} device={s.deviceRecord} />
           </Suspense>
@@ -64,7 +64,7 @@ function pageOf(s: DeviceControlType1State, props: ScreenProps<LightScreenParams
       return <MusicEffectsPage s={s} />;
     default:
       // The microphone and music player tabs come with the media screens.
-      return <Page plain>{null}</Page>;
+      return <Page layout="plain">{null}</Page>;
   }
 }
 

@@ -9,8 +9,8 @@ import { cssColour, effectBase, fixedColours, relativeLuminance } from './lightM
 
 type Props = { s: DeviceControlType1State };
 
-export function Page({ children, plain = false }: { children: ReactNode; plain?: boolean }) {
-  return <div className={'light-page' + (plain ? ' plain' : '')}>{children}</div>;
+export function Page({ children, layout }: { children: ReactNode; layout?: 'plain' | 'compact' }) {
+  return <div className={'light-page' + (layout ? ' ' + layout : '')}>{children}</div>;
 }
 
 export function FixedColourPage({ s }: Props) {
@@ -86,15 +86,13 @@ function TileRow({ label, colours, framed, onTap }: { label: string; colours: re
 
 export function ColourWheelPage({ s }: Props) {
   return (
-    <Page>
+    <Page layout="compact">
       <div className="wheel-holder">
         <CircularColorFinder size={300} handleSize={25} onChangeEnd={(argb) => s.onWheelChangeEnd(argb)} />
       </div>
       <BrightnessCard s={s} kind={CardKind.singleColour} />
-      <section className="light-card">
+      <section className="light-card tiles">
         <TileRow label="常用" colours={s.recentColours} framed={-1} onTap={(i) => s.tapRecent(i)} />
-      </section>
-      <section className="light-card">
         <TileRow label="经典" colours={DeviceControlType1Page.classics} framed={s.classicIndex} onTap={(i) => s.tapClassic(i)} />
       </section>
     </Page>
@@ -146,7 +144,7 @@ function DiySlot({ s, k }: Props & { k: number }) {
 
 export function ColourListPage({ s }: Props) {
   return (
-    <Page>
+    <Page layout="compact">
       <p className="diy-heading">点击选择颜色，长按删除颜色</p>
       <div className="diy-grid">
         {s.diyColours.map((_, k) => (
@@ -172,7 +170,7 @@ export function ColourListPage({ s }: Props) {
 /** effectList: the scrolling effect list, which fills the free height. */
 export function MusicEffectsPage({ s, effectList }: Props & { effectList?: ReactNode }) {
   return (
-    <Page plain>
+    <Page layout="plain">
       <div className="mode-strip">
         {s.musicModes.map((title, i) => (
           <button key={i} type="button" className={i === s.musicModeIndex ? 'selected' : ''} onClick={() => s.tapMusicMode(i)}>

@@ -311,7 +311,8 @@ describe('card options', () => {
     expect(ctx.dialog('删除设备')?.options.content).toBe('确定要删除设备 "Lamp A" 吗？');
     expect(central.calls).toContain('disconnect A');
     expect(storedGroups()['蓝牙设备'].map((r: DeviceRecord) => r.id)).toEqual(['B']);
-    expect(ctx.snackBars).toContainEqual({ text: '设备已删除', options: { durationMs: 2000, color: '#4CAF50' } });
+    expect(ctx.snackBars.at(-1)).toEqual({ text: '设备已删除', options: { durationMs: 2000, color: '#4CAF50' } });
+    expect(session.sessionConnected).toBe(false);
   });
 
   it.each([

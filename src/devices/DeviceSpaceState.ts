@@ -269,11 +269,12 @@ export class DeviceSpaceState extends ScreenState {
         { label: '删除', value: 'delete', color: colors.failure },
       ],
     }).result;
-    if (choice === 'delete') this._deleteDevice(record);
+    if (choice === 'delete') await this._deleteDevice(record);
   }
 
-  _deleteDevice(record: DeviceRecord): void {
-    if (record.isConnected === true) void this.manager.disconnect();
+  /** The link goes first, so its messages come before "设备已删除" and do not cover it. */
+  async _deleteDevice(record: DeviceRecord): Promise<void> {
+    if (record.isConnected === true) await this.manager.disconnect();
     this.list.delete(record);
     this.redraw();
     if (this.ctx.mounted) this.ctx.showSnackBar('设备已删除', { durationMs: 2000, color: colors.success });

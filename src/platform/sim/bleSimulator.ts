@@ -23,6 +23,8 @@ export interface SimulatedDeviceView {
   frames: number[][];
   /** Each frame in words. */
   words: string[];
+  /** What the receiver threw away (half frames after a dropped link or a long pause). */
+  notes: string[];
   state: Record<string, unknown>;
 }
 
@@ -44,6 +46,7 @@ export function deviceView(d: VirtualDevice): SimulatedDeviceView {
     writes: d.writes.map((w) => [...w]),
     frames: d.frames.map((f) => [...f.bytes]),
     words: d.frames.map((f) => f.words),
+    notes: [...d.notes],
     state: structuredClone(d.state()),
   };
 }

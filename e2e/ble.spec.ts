@@ -1,0 +1,104 @@
+import { expect, type Page, test } from '@playwright/test';
+
+interface SimDevice {
+  id: string;
+  connected: boolean;
+  writes: number[][];
+  frames: number[][];
+  words: string[];
+  notes: string[];
+  state: Record<string, unknown>;
+}
+
+const A1 = 'C4:7F:51:0A:3B:A1';
+const shots = '/tmp/shots-ble';
+
+function simDevice(page: Page, id: string): Promise<SimDevice> {
+  return page.evaluate(
+    (id) =>
+      (window as unknown as { bleSimulator: { devices(): SimDevice[] } }).bleSimulator.devices().find((d) => d.id === id)!,
+    id,
+  );
+}
+
+function setFault(page: Page, name: string, value: boolean | number) {
+  return page.evaluate(
+    ([name, value]) =>
+      (window as unknown as { bleSimulator: { setFault(n: string, v: unknown): void } }).bleSimulator.setFault(
+        name as string,
+        value,
+      ),
+    [name, value] as const,
+  );
+}
+
+const card = (page: Page, id: string) => page.locator(`[data-testid="device-card"][data-id="${id}"]`);
+
+/** A person adds ZV_Light_A1 from a scan and switches it on in the home space. */
+async function addAndConnectA1(page: Page) {
+  await page.goto('./');
+  await page.getByRole('button', { name: '家居设备' }).click();
+  await page.getByRole('button', { name: '添加设备' }).click();
+  await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
+  await page.locator('.scan-result', { hasText: 'ZV_Light_A1' }).click();
+  await card(page, A1).getByRole('switch').click();
+  await expect(card(page, A1).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+}
+
+async function openLightScreen(page: Page) {
+  await card(page, A1).locator('img').first().click();
+  await expect(page.getByText('单色模式')).toBeVisible();
+}
+
+test.describe('BLE link to a virtual light', () => {
+  test('the light gets the clock after connecting, then every frame whole in chunks of at most 20', async ({ page }) => {
+    // The clock is read 2 s after the link: midnight on 1 January.
+    await page.clock.setFixedTime(new Date(2027, 0, 1, 0, 0, 0));
+    await addAndConnectA1(page);
+    await expect.poll(async () => (await simDevice(page, A1)).words, { timeout: 6000 }).toEqual([
+      '校时 2027-01-01 00:00:00',
+      '校时结束',
+    ]);
+    const synced = await simDevice(page, A1);
+    expect(synced.writes).toEqual([Array.from('20270101000000', (c) => c.charCodeAt(0)), [8, 254]]);
+
+    await openLightScreen(page);
+    const before = (await simDevice(page, A1)).writes.length;
+    await page.getByText('蓝', { exact: true }).click();
+    await expect.poll(async () => (await simDevice(page, A1)).state.colour).toEqual([0, 0, 255]);
+    const light = await simDevice(page, A1);
+    const sent = light.writes.slice(before);
+    expect(sent.every((w) => w.length <= 20)).toBe(true);
+    expect(sent.map((w) => w.length)).toContain(8);
+    expect(light.words.slice(2).every((w) => !w.startsWith('无法识别'))).toBe(true);
+    expect(light.words.at(-1)).toMatch(/^灯光开，蓝，亮度 \d+$/);
+    expect(light.state).toMatchObject({ power: true, effect: '蓝' });
+    await page.screenshot({ path: `${shots}/light-blue.png` });
+  });
+
+  test('a link dropped between the two chunks of a frame: the lamp keeps its colour and the app learns of it', async ({ page }) => {
+    await addAndConnectA1(page);
+    await expect.poll(async () => (await simDevice(page, A1)).words.length, { timeout: 6000 }).toBe(2);
+    await openLightScreen(page);
+    await page.getByText('蓝', { exact: true }).click();
+    await expect.poll(async () => (await simDevice(page, A1)).state.colour).toEqual([0, 0, 255]);
+
+    await setFault(page, 'dropMidFrame', true);
+    await page.getByText('绿', { exact: true }).click();
+    await expect.poll(async () => (await simDevice(page, A1)).connected).toBe(false);
+    const light = await simDevice(page, A1);
+    expect(light.writes.at(-1)).toHaveLength(20);
+    expect(light.notes.at(-1)).toMatch(/^连接断开，丢弃不完整的帧 \[100, 107, 16, /);
+    expect(light.state).toMatchObject({ colour: [0, 0, 255] });
+    const dialog = page.getByRole('dialog', { name: '设备未连接' });
+    await expect(dialog).toBeVisible();
+    await page.screenshot({ path: `${shots}/link-dropped.png` });
+
+    // Reconnecting links the same light again, and it gets the clock again.
+    await dialog.getByRole('button', { name: '连接设备' }).click();
+    await expect.poll(async () => (await simDevice(page, A1)).connected).toBe(true);
+    await expect
+      .poll(async () => (await simDevice(page, A1)).words.filter((w) => w === '校时结束').length, { timeout: 6000 })
+      .toBe(2);
+  });
+});

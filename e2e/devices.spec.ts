@@ -47,8 +47,12 @@ async function longPress(target: Locator) {
   await target.page().mouse.up();
 }
 
-async function chooseOption(page: Page, id: string, option: string) {
+async function chooseOption(page: Page, id: string, option: string, shot?: string) {
   await longPress(card(page, id).locator('img'));
+  if (shot) {
+    await settle(page);
+    await page.screenshot({ path: `${shots}/${shot}.png` });
+  }
   await page.locator('.sheet').getByRole('button', { name: option }).click();
 }
 
@@ -106,11 +110,12 @@ test.describe('home device space', () => {
     await page.screenshot({ path: `${shots}/space-devices.png` });
 
     // Rename.
-    await chooseOption(page, A1, '重命名');
+    await chooseOption(page, A1, '重命名', 'options-sheet');
     const renameDialog = page.getByRole('dialog', { name: '重命名设备' });
     const field = renameDialog.getByPlaceholder('请输入新的设备名称');
     await expect(field).toHaveValue('ZV_Light_A1');
     await field.fill('客厅灯');
+    await page.screenshot({ path: `${shots}/rename-dialog.png` });
     await renameDialog.getByRole('button', { name: '重命名' }).click();
     await expect(card(page, A1)).toContainText('客厅灯');
 

@@ -117,6 +117,15 @@ describe('opening and closing', () => {
     expect(JSpUtil.instance.getString(KEY)).toBe(before);
   });
 
+  it('closing during a connection attempt does not leave the attempt flagged', async () => {
+    session.sessionDeviceId = 'B';
+    const s = await open(TWO_LIGHTS);
+    expect(session.sessionConnecting).toBe(true);
+    s.dispose();
+    await settle();
+    expect(session.sessionConnecting).toBe(false);
+  });
+
   it('the signal refresh updates the connected record every second', async () => {
     const s = await open(TWO_LIGHTS);
     await s._toggleDeviceConnection(record(s, 'A'));

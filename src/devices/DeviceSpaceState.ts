@@ -67,6 +67,9 @@ export class DeviceSpaceState extends ScreenState {
     if (this.kind.marksHomeSpaceClosed) session.homeSpaceClosed = 1;
     void this.manager.disconnect();
     this.manager.dispose();
+    // A disposed manager never reports an attempt that was still under way; left set, the flag would
+    // keep every later connect button of the light screens waiting.
+    this.connecting = false;
     if (this.rssiTimer !== null) clearInterval(this.rssiTimer);
     this.rssiTimer = null;
   }

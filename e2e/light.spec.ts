@@ -1,0 +1,160 @@
+import { expect, type Page, test } from '@playwright/test';
+
+interface LampState {
+  power: boolean;
+  selectionCode: number;
+  brightnessLevel: number;
+  colour: number[] | null;
+  singleColour: number[] | null;
+  countdown: { running: boolean; remainingSeconds: number };
+  showing: string;
+}
+
+interface SimDevice {
+  id: string;
+  connected: boolean;
+  writes: number[][];
+  frames: number[][];
+  state: LampState;
+}
+
+const A1 = 'C4:7F:51:0A:3B:A1';
+const shots = '/tmp/shots-light';
+
+type Sim = {
+  devices(): SimDevice[];
+  dropLink(id?: string): void;
+};
+
+async function lamp(page: Page): Promise<SimDevice> {
+  const all = await page.evaluate(() => (window as unknown as { bleSimulator: Sim }).bleSimulator.devices());
+  return all.find((d) => d.id === A1)!;
+}
+
+/** As a new user: add the light from a scan, connect it with its switch, tap its card. */
+async function openConnectedLight(page: Page) {
+  await page.goto('./');
+  await page.getByRole('button', { name: '家居设备' }).click();
+  await page.getByRole('button', { name: '添加设备' }).click();
+  await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
+  await page.locator('.scan-result', { hasText: 'ZV_Light_A1' }).click();
+  const card = page.locator(`[data-testid="device-card"][data-id="${A1}"]`);
+  await card.getByRole('switch').click();
+  await expect(card.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+  // The clock sync ends the connection's own writes.
+  await expect.poll(async () => (await lamp(page)).writes, { timeout: 5000 }).toContainEqual([8, 254]);
+  await card.locator('.dev-card-name').click();
+  await expect(page.getByTestId('light-screen')).toBeVisible();
+  await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'true');
+  await page.waitForTimeout(300);
+}
+
+test.describe('light control screen', () => {
+  test('colour, effect, brightness and countdown reach the lamp', async ({ page }) => {
+    await openConnectedLight(page);
+    await expect(page.getByRole('tab')).toHaveText(['单色模式', '幻彩模式', '定时任务']);
+    await expect(page.getByRole('button', { name: '电源' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('brightness-value')).toHaveText('40%');
+
+    await page.getByRole('button', { name: '红', exact: true }).click();
+    await expect.poll(async () => (await lamp(page)).state).toMatchObject({ power: true, selectionCode: 1, colour: [255, 0, 0] });
+    await expect(page.getByRole('button', { name: '红', exact: true })).toHaveAttribute('aria-pressed', 'true');
+
+    await page.getByRole('button', { name: '增加亮度' }).click();
+    await expect(page.getByText('亮度已增加到 50%')).toBeVisible();
+    await expect(page.getByTestId('brightness-value')).toHaveText('50%');
+    await expect.poll(async () => (await lamp(page)).state.brightnessLevel).toBe(5);
+
+    // Countdown: start, let it tick, pause; the lamp holds the minutes it was told.
+    await expect(page.getByTestId('countdown-time')).toHaveText('00:30:00');
+    await page.getByRole('button', { name: '开始或暂停倒计时' }).click();
+    await expect.poll(async () => (await lamp(page)).state.countdown.running).toBe(true);
+    await expect(page.getByTestId('countdown-time')).not.toHaveText('00:30:00', { timeout: 3000 });
+    await page.screenshot({ path: `${shots}/fixed-colours-running.png` });
+    await page.getByRole('button', { name: '开始或暂停倒计时' }).click();
+    await expect.poll(async () => (await lamp(page)).state.countdown.running).toBe(false);
+    const shown = await page.getByTestId('countdown-time').textContent();
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('countdown-time')).toHaveText(shown!);
+    // The pause frame carries what is left in hours and minutes: 0 h 29 min.
+    const pause = (await lamp(page)).frames.filter((f) => f[2] === 112).at(-1)!;
+    expect(pause.slice(3, 7)).toEqual([1, 1, 0, 29]);
+
+    await page.getByRole('tab', { name: '幻彩模式' }).click();
+    await page.getByRole('button', { name: '彩虹' }).click();
+    await expect.poll(async () => (await lamp(page)).state.selectionCode).toBe(13);
+    await expect(page.getByRole('button', { name: '彩虹' })).toHaveAttribute('aria-pressed', 'true');
+    await page.screenshot({ path: `${shots}/effects.png` });
+
+    await page.getByRole('button', { name: '电源' }).click();
+    await expect(page.getByText('设备已关闭')).toBeVisible();
+    await expect.poll(async () => (await lamp(page)).state.power).toBe(false);
+    // Off: a brightness tap asks to switch on first.
+    await page.getByRole('button', { name: '降低亮度' }).click();
+    const prompt = page.getByRole('dialog', { name: '请打开电源' });
+    await expect(prompt).toContainText('当前设备已关闭');
+    await prompt.getByRole('button', { name: '开启' }).click();
+    await expect.poll(async () => (await lamp(page)).state.power).toBe(true);
+  });
+
+  test('the countdown length comes from the counter picker and is kept', async ({ page }) => {
+    await openConnectedLight(page);
+    await page.getByTestId('countdown-time').click();
+    const sheet = page.locator('.sheet');
+    await expect(sheet).toContainText('添加计时器');
+    await page.screenshot({ path: `${shots}/countdown-picker.png` });
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByTestId('countdown-time')).toHaveText('00:30:00');
+  });
+
+  test('a dropped link brings up the connection dialog, which reconnects the light', async ({ page }) => {
+    await openConnectedLight(page);
+    await page.evaluate((id) => (window as unknown as { bleSimulator: Sim }).bleSimulator.dropLink(id), A1);
+    const dialog = page.getByRole('dialog', { name: '设备未连接' });
+    await expect(dialog).toContainText('当前设备未连接，是否重新连接？');
+    await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'false');
+    await expect(page.getByRole('button', { name: '电源' })).toHaveAttribute('aria-pressed', 'false');
+    await page.screenshot({ path: `${shots}/connection-dialog.png` });
+    await dialog.getByRole('button', { name: '连接设备' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'true');
+    expect((await lamp(page)).connected).toBe(true);
+    await page.getByRole('button', { name: '绿', exact: true }).click();
+    await expect.poll(async () => (await lamp(page)).state.selectionCode).toBe(2);
+  });
+
+  test('benchmark: tap on a colour to the first write reaching the radio', async ({ page }) => {
+    await openConnectedLight(page);
+    const names = ['红', '绿', '蓝', '黄', '紫', '青', '粉', '白'];
+    const samples: number[] = [];
+    for (let round = 0; round < 40; round++) {
+      const name = names[round % names.length];
+      // Tap and watch the radio from inside the page; a MessageChannel poll does not wait for a timer.
+      const ms = await page.evaluate(async (label) => {
+        const sim = (window as unknown as { bleSimulator: Sim }).bleSimulator;
+        const lampNow = () => sim.devices().find((d) => d.id === 'C4:7F:51:0A:3B:A1')!;
+        const before = lampNow().writes.length;
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === label)!;
+        const channel = new MessageChannel();
+        const t0 = performance.now();
+        button.click();
+        return new Promise<number>((resolve) => {
+          channel.port1.onmessage = () => {
+            if (lampNow().writes.length > before) resolve(performance.now() - t0);
+            else if (performance.now() - t0 > 1000) resolve(Number.NaN);
+            else channel.port2.postMessage(0);
+          };
+          channel.port2.postMessage(0);
+        });
+      }, name);
+      samples.push(ms);
+      // Let the frame's second chunk land before the next tap.
+      await page.waitForTimeout(30);
+    }
+    expect(samples.every((s) => Number.isFinite(s))).toBe(true);
+    const sorted = [...samples].sort((a, b) => a - b);
+    const median = sorted[Math.floor(sorted.length / 2)];
+    test.info().annotations.push({ type: 'tap-to-first-write median ms', description: median.toFixed(2) });
+    console.log(`tap → first write: median ${median.toFixed(2)} ms, min ${sorted[0].toFixed(2)}, max ${sorted.at(-1)!.toFixed(2)} (n=${samples.length})`);
+  });
+});

@@ -30,6 +30,7 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('home-tab')).toHaveCount(0);
     // Open a screen above the main screen and come back: the profile tab is still selected.
     await page.evaluate(() => (window as unknown as { zentrovaDemo: { openScreen(n: string): void } }).zentrovaDemo.openScreen('DeviceSpacePage'));
+    await expect(page.locator('.bottom-bar')).toBeHidden();
     await page.evaluate(() => (window as unknown as { zentrovaDemo: { back(): void } }).zentrovaDemo.back());
     await expect(page.getByRole('button', { name: '我的' })).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('button', { name: '主页' }).click();

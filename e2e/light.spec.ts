@@ -26,6 +26,11 @@ type Sim = {
   dropLink(id?: string): void;
 };
 
+/** Screens and sheets slide in; measure only once they stand still. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 async function lamp(page: Page): Promise<SimDevice> {
   const all = await page.evaluate(() => (window as unknown as { bleSimulator: Sim }).bleSimulator.devices());
   return all.find((d) => d.id === A1)!;
@@ -100,11 +105,26 @@ test.describe('light control screen', () => {
   test('the countdown length comes from the counter picker and is kept', async ({ page }) => {
     await openConnectedLight(page);
     await page.getByTestId('countdown-time').click();
-    const sheet = page.locator('.sheet');
+    const sheet = page.getByTestId('time-picker');
     await expect(sheet).toContainText('添加计时器');
+    const hour = sheet.getByRole('spinbutton', { name: '时' });
+    await expect(hour).toHaveAttribute('aria-valuenow', '0');
+    await expect(sheet.getByRole('spinbutton', { name: '分' })).toHaveAttribute('aria-valuenow', '30');
+    await settled(page);
     await page.screenshot({ path: `${shots}/countdown-picker.png` });
-    await sheet.getByRole('button', { name: '取消' }).click();
-    await expect(page.getByTestId('countdown-time')).toHaveText('00:30:00');
+    const box = (await hour.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 100);
+    await expect(hour).toHaveAttribute('aria-valuenow', '1');
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('countdown-time')).toHaveText('01:30:00');
+    // Nothing is sent for a new length.
+    expect((await lamp(page)).frames.filter((f) => f[2] === 112)).toEqual([]);
+
+    await page.reload();
+    await page.getByRole('button', { name: '家居设备' }).click();
+    await page.locator(`[data-testid="device-card"][data-id="${A1}"] .dev-card-name`).click();
+    await expect(page.getByTestId('countdown-time')).toHaveText('01:30:00');
   });
 
   test('a dropped link brings up the connection dialog, which reconnects the light', async ({ page }) => {

@@ -1,0 +1,204 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+interface TimerSlot {
+  repeat: number;
+  effectCode: number;
+  start: { year: number; month: number; day: number; hour: number; minute: number };
+  end: { year: number; month: number; day: number; hour: number; minute: number };
+  weekdays: number[];
+  on: boolean;
+  level: number;
+  volumeLevel: number;
+}
+interface SimDevice {
+  id: string;
+  connected: boolean;
+  frames: number[][];
+  state: { timers?: (TimerSlot | null)[] };
+}
+
+const A1 = 'C4:7F:51:0A:3B:A1';
+const shots = '/tmp/shots-timer';
+
+async function light(page: Page): Promise<SimDevice> {
+  const all = await page.evaluate(() => (window as unknown as { bleSimulator: { devices(): SimDevice[] } }).bleSimulator.devices());
+  return all.find((d) => d.id === A1)!;
+}
+
+const timers = async (page: Page) => (await light(page)).state.timers!;
+const timerFrames = async (page: Page) => (await light(page)).frames.filter((f) => f.length === 28 && f[2] >= 32 && f[2] <= 111);
+const card = (page: Page, index: number) => page.getByTestId(`timer-task-${index}`);
+const settle = (page: Page) => page.waitForTimeout(350);
+
+async function longPress(target: Locator) {
+  const box = (await target.boundingBox())!;
+  await target.page().mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+  await target.page().mouse.down();
+  await target.page().waitForTimeout(700);
+  await target.page().mouse.up();
+}
+
+/** A finger drag through Chromium's touch input. */
+async function swipe(page: Page, from: { x: number; y: number }, dx: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / 10, y: from.y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** As a new user: add the light from a scan, connect it, open it and its "定时任务" tab. */
+async function openTimerTab(page: Page) {
+  await page.goto('./');
+  await page.getByRole('button', { name: '家居设备' }).click();
+  await page.getByRole('button', { name: '添加设备' }).click();
+  await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
+  await page.locator('.scan-result', { hasText: 'ZV_Light_A1' }).click();
+  const lightCard = page.locator(`[data-testid="device-card"][data-id="${A1}"]`);
+  await lightCard.getByRole('switch').click();
+  await expect(lightCard.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+  await lightCard.click();
+  await page.getByRole('tab', { name: '定时任务' }).click();
+  await expect(card(page, 4)).toBeVisible();
+}
+
+test.describe('timer tasks', () => {
+  test('a new user edits a default task, switches it off, deletes the first and adds one', async ({ page }) => {
+    await openTimerTab(page);
+    await expect(page.getByTestId(/^timer-task-/)).toHaveCount(5);
+    await expect(card(page, 0)).toContainText('14:30--15:30');
+    await expect(card(page, 0)).toContainText('红色 ， 10%');
+    await expect(card(page, 0)).toContainText('下午茶时光');
+    await expect(card(page, 0)).toContainText('周日');
+    await expect(card(page, 1)).toContainText('周六, 周日');
+    await expect(card(page, 2)).toContainText('07:20--07:50');
+    await expect(card(page, 2)).toContainText('双休制');
+    await settle(page);
+    await page.screenshot({ path: `${shots}/list.png` });
+
+    // Edit the first default: every day, white, 60 %, a new name.
+    await card(page, 0).click();
+    await expect(page.locator('.app-bar', { hasText: '编辑定时任务' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '自定义' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: '周日', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await settle(page);
+    await page.screenshot({ path: `${shots}/edit-custom.png` });
+    await page.getByRole('button', { name: '每天' }).click();
+    await expect(page.getByRole('button', { name: '周日', exact: true })).toHaveCount(0);
+    await page.getByRole('textbox', { name: '定时任务名称' }).fill('周末下午茶');
+    await page.getByRole('button', { name: '白色' }).click();
+    await page.getByRole('slider', { name: '亮度' }).fill('60');
+    await expect(page.getByText('亮度:60%')).toBeVisible();
+    await page.getByRole('button', { name: '保存' }).click();
+
+    await expect(card(page, 0)).toContainText('白色 ， 60%');
+    await expect(card(page, 0)).toContainText('周末下午茶');
+    await expect(card(page, 0)).toContainText('每天');
+    await expect(card(page, 0).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(async () => (await timers(page))[0]).toEqual({
+      repeat: 1,
+      effectCode: 7,
+      start: { year: 2024, month: 10, day: 1, hour: 14, minute: 30 },
+      end: { year: 2024, month: 10, day: 1, hour: 15, minute: 30 },
+      weekdays: [6],
+      on: true,
+      level: 6,
+      volumeLevel: 3,
+    });
+
+    // Switch it off again.
+    await card(page, 0).getByRole('switch').click();
+    await expect(card(page, 0).getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+    await expect.poll(async () => (await timers(page))[0]?.on).toBe(false);
+
+    // Delete the first task: the four behind it move up and are sent again in their new slots.
+    const sentBefore = (await timerFrames(page)).length;
+    await longPress(card(page, 0));
+    const dialog = page.getByRole('dialog', { name: '确认删除' });
+    await expect(dialog).toContainText('您确定要删除这个定时任务吗？');
+    await settle(page);
+    await page.screenshot({ path: `${shots}/delete-dialog.png` });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId(/^timer-task-/)).toHaveCount(4);
+    await expect(card(page, 0)).toContainText('剧场时刻');
+    await expect.poll(async () => (await timerFrames(page)).slice(sentBefore).map((f) => f[2])).toEqual([0x60, 0x41, 0x42, 0x43]);
+    const slots = await timers(page);
+    expect(slots.slice(0, 4).map((t) => [t?.effectCode, t?.repeat, t?.weekdays])).toEqual([
+      [2, 4, [5, 6]],
+      [3, 2, [0, 1, 2, 3, 4]],
+      [4, 2, [0, 1, 2, 3, 4]],
+      [5, 2, [0, 1, 2, 3, 4]],
+    ]);
+
+    // Add a task: it opens as a one-off from now, named after its place, and lands in the next slot.
+    await page.getByRole('button', { name: '添加定时任务' }).click();
+    await expect(page.getByRole('textbox', { name: '定时任务名称' })).toHaveValue('定时任务5');
+    await expect(page.getByRole('button', { name: '仅一次' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: '年月日' })).toHaveCount(2);
+    await settle(page);
+    await page.screenshot({ path: `${shots}/edit-new.png` });
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByTestId(/^timer-task-/)).toHaveCount(5);
+    await expect(card(page, 4)).toContainText('定时任务5');
+    await expect.poll(async () => (await timers(page))[4]?.repeat).toBe(0);
+
+    // The list survives a restart of the app.
+    await page.reload();
+    await page.getByRole('button', { name: '家居设备' }).click();
+    await page.locator(`[data-testid="device-card"][data-id="${A1}"]`).click();
+    await page.getByRole('tab', { name: '定时任务' }).click();
+    await expect(page.getByTestId(/^timer-task-/)).toHaveCount(5);
+    await expect(card(page, 0)).toContainText('剧场时刻');
+    await expect(card(page, 4)).toContainText('定时任务5');
+  });
+
+  test('the edit screen keeps a weekday, limits the name and swipes on to the effects', async ({ page }) => {
+    await openTimerTab(page);
+    await card(page, 0).click();
+    await page.getByRole('button', { name: '周日', exact: true }).click();
+    const rule = page.getByRole('dialog', { name: '提示' });
+    await expect(rule).toContainText('最少要有一天被选中');
+    await rule.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByRole('button', { name: '周日', exact: true })).toHaveAttribute('aria-pressed', 'true');
+
+    const name = page.getByRole('textbox', { name: '定时任务名称' });
+    await name.fill('');
+    await name.pressSequentially('一二三四五六七八九十十一');
+    await expect(name).toHaveValue('一二三四五六七八九十');
+    const toast = page.getByTestId('loading-overlay');
+    await expect(toast).toContainText('最多输入10个字符！');
+    await toast.click();
+
+    // Swipe the colours to their end, then once more: the effects tab opens.
+    const pageBox = (await page.getByTestId('effect-page').boundingBox())!;
+    const from = { x: pageBox.x + pageBox.width - 20, y: pageBox.y + pageBox.height / 2 };
+    await page.getByTestId('effect-page').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await page.waitForTimeout(400);
+    await swipe(page, from, -150);
+    await expect(page.getByRole('tab', { name: '幻彩模式' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: '彩虹' })).toBeVisible();
+    await page.getByRole('button', { name: '保存' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/edit-effects.png` });
+    const effects = (await page.getByTestId('effect-page').boundingBox())!;
+    await swipe(page, { x: effects.x + 20, y: effects.y + effects.height / 2 }, 150);
+    await expect(page.getByRole('tab', { name: '单色模式' })).toHaveAttribute('aria-selected', 'true');
+
+    // Back leaves the task as it was.
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(card(page, 0)).toContainText('下午茶时光');
+  });
+
+  test('a switch tap while the light is not connected offers to reconnect and changes nothing', async ({ page }) => {
+    await openTimerTab(page);
+    await page.evaluate(() => (window as unknown as { bleSimulator: { dropLink(): void } }).bleSimulator.dropLink());
+    // The light screen offers to reconnect on its own when the link drops.
+    const offer = page.getByRole('dialog', { name: '设备未连接' });
+    await expect(offer).toBeVisible();
+    await offer.getByRole('button', { name: '取消' }).click();
+    await card(page, 1).getByRole('switch').click();
+    await expect(offer).toContainText('当前设备未连接，是否重新连接？');
+    await expect(card(page, 1).getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+    expect(await timerFrames(page)).toEqual([]);
+  });
+});

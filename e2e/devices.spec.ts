@@ -39,12 +39,16 @@ async function addFromScan(page: Page, name: string) {
 /** Lets the push animation of a new screen finish before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(300);
 
+/** A finger held still on the target, as on the phone. */
 async function longPress(target: Locator) {
+  const page = target.page();
   const box = (await target.boundingBox())!;
-  await target.page().mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-  await target.page().mouse.down();
-  await target.page().waitForTimeout(700);
-  await target.page().mouse.up();
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(700);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 async function chooseOption(page: Page, id: string, option: string, shot?: string) {
@@ -186,6 +190,13 @@ test.describe('home device space', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('tab', { name: '联网设备' }).click();
     await expect(page.getByText('没有设备被添加')).toBeVisible();
+  });
+
+  test('a tap on a card opens the light control screen', async ({ page }) => {
+    await openHomeSpace(page);
+    await addFromScan(page, 'ZV_Light_B2');
+    await card(page, B2).locator('img').tap();
+    await expect(page.locator('.screen.pushed').getByText('设备控制', { exact: true })).toBeVisible();
   });
 
   test('the read-only device list shows the stored lights', async ({ page }) => {

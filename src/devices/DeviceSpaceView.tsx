@@ -43,6 +43,10 @@ function DeviceCard({ s, record }: { s: DeviceSpaceState; record: DeviceRecord }
         }, LONG_PRESS_MS);
       }}
       onPointerUp={cancel}
+      onTouchEnd={(e) => {
+        // The sheet is now under the finger; lifting it must not tap the sheet's barrier.
+        if (longPressed.current) e.preventDefault();
+      }}
       onPointerLeave={cancel}
       onPointerCancel={cancel}
       onContextMenu={(e) => e.preventDefault()}

@@ -185,6 +185,7 @@ test.describe('home device space', () => {
     await expect(page.getByRole('button', { name: '搜索中...' })).toBeDisabled();
     await expect(page.getByText('正在搜索中...')).toBeVisible();
     await expect(page.locator('.list-row')).toHaveText(['设备1', '设备2', '设备3']);
+    await page.screenshot({ path: `${shots}/network-search.png` });
     await page.getByRole('button', { name: '设备2' }).click();
     await expect(page.getByRole('status').filter({ hasText: '选择了设备2' })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();

@@ -138,6 +138,19 @@ test.describe('timer tasks', () => {
     await expect(page.getByRole('button', { name: '年月日' })).toHaveCount(2);
     await settle(page);
     await page.screenshot({ path: `${shots}/edit-new.png` });
+    // The boxes open the pickers named after their end of the range; "确定" untouched keeps the value.
+    const endTime = page.getByRole('button', { name: '时分' }).nth(1);
+    const endText = (await endTime.textContent())!.replace('时分', '');
+    await endTime.click();
+    await expect(page.getByTestId('time-picker')).toContainText('结束时间时分: ' + endText);
+    await page.getByTestId('time-picker').getByRole('button', { name: '确定' }).click();
+    await expect(endTime).toHaveText('时分' + endText);
+    const startDay = page.getByRole('button', { name: '年月日' }).first();
+    const dayText = (await startDay.textContent())!.replace('年月日', '');
+    await startDay.click();
+    await expect(page.getByTestId('date-picker')).toContainText('开始时间日期 ' + dayText.replaceAll('/', '-'));
+    await page.getByTestId('date-picker').getByRole('button', { name: '取消' }).click();
+    await expect(page.getByTestId('date-picker')).toHaveCount(0);
     await page.getByRole('button', { name: '保存' }).click();
     await expect(page.getByTestId(/^timer-task-/)).toHaveCount(5);
     await expect(card(page, 4)).toContainText('定时任务5');

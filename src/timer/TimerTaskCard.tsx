@@ -95,6 +95,9 @@ export function TimerTaskCard({ task, index, onOpen, onSwitch, onLongPress }: Ti
       onPointerCancel={cancelPress}
       onPointerLeave={cancelPress}
       onContextMenu={(e) => e.preventDefault()}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onOpen();
+      }}
       onClick={() => {
         if (longPressed.current) longPressed.current = false;
         else onOpen();

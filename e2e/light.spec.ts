@@ -8,6 +8,7 @@ interface LampState {
   singleColour: number[] | null;
   countdown: { running: boolean; remainingSeconds: number };
   showing: string;
+  colourList: { pattern: number; colours: (number[] | null)[] };
 }
 
 interface SimDevice {
@@ -25,6 +26,18 @@ type Sim = {
   devices(): SimDevice[];
   dropLink(id?: string): void;
 };
+
+/** A finger drag through Chromium's touch input, resting before it lifts so the wheel sees a drag end. */
+async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
 
 /** Screens and sheets slide in; measure only once they stand still. */
 async function settled(page: Page) {
@@ -176,5 +189,57 @@ test.describe('light control screen', () => {
     const median = sorted[Math.floor(sorted.length / 2)];
     test.info().annotations.push({ type: 'tap-to-first-write median ms', description: median.toFixed(2) });
     console.log(`tap → first write: median ${median.toFixed(2)} ms, min ${sorted[0].toFixed(2)}, max ${sorted.at(-1)!.toFixed(2)} (n=${samples.length})`);
+  });
+});
+
+test.describe('light control screen, palette view', () => {
+  // The palette view is chosen in the side drawer, which is not in the app yet.
+  test.fixme(true, 'needs the side drawer to switch the view mode');
+
+  test.beforeEach(async ({ page }) => {
+    await openConnectedLight(page);
+    await page.getByRole('button', { name: '菜单' }).click();
+    await page.getByRole('button', { name: '其他设备控制视图(调色盘、幻彩模式)' }).click();
+    await expect(page.getByRole('tab')).toHaveText(['单色模式', '自定义', '模式']);
+    await settled(page);
+  });
+
+  test('a drag on the colour wheel gives the lamp that colour; a classic tile too', async ({ page }) => {
+    const box = (await page.getByTestId('color-wheel').boundingBox())!;
+    const at = (x: number, y: number) => ({ x: box.x + (x * box.width) / 340, y: box.y + (y * box.height) / 340 });
+    await touchDrag(page, at(65, 165), at(265, 165));
+    await expect(page.getByTestId('color-wheel')).toHaveAttribute('data-color', '#00ffff');
+    await expect.poll(async () => (await lamp(page)).state.singleColour).toEqual([0, 255, 255]);
+    await expect(page.getByRole('button', { name: '常用 1' })).toHaveCSS('background-color', 'rgb(0, 255, 255)');
+    await page.getByRole('button', { name: '经典 2' }).click();
+    await expect.poll(async () => (await lamp(page)).state.singleColour).toEqual([76, 175, 80]);
+    await page.screenshot({ path: `${shots}/palette-wheel.png` });
+  });
+
+  test('a colour list of two slots and a pattern reaches the lamp; a long press empties a slot', async ({ page }) => {
+    await page.getByRole('tab', { name: '自定义' }).click();
+    const slot = (n: number) => page.getByRole('button', { name: `颜色 ${n}`, exact: true });
+    await slot(1).click();
+    await page.getByRole('button', { name: '经典颜色4' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await slot(6).click();
+    await page.getByRole('button', { name: '经典颜色1' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(slot(6)).toHaveAttribute('data-filled', 'true');
+    await page.getByRole('button', { name: '追光' }).click();
+    await page.screenshot({ path: `${shots}/palette-list.png` });
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect
+      .poll(async () => (await lamp(page)).state.colourList)
+      .toEqual({ pattern: 7, colours: [[255, 235, 59], [244, 67, 54]] });
+
+    const box = (await slot(6).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect(slot(6)).toHaveAttribute('data-filled', 'false');
+    await page.getByRole('button', { name: '增加亮度' }).click();
+    await expect.poll(async () => (await lamp(page)).state.brightnessLevel).toBe(5);
   });
 });

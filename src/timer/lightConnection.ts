@@ -7,7 +7,7 @@ import type { ScreenContext } from '../ui/screenContext';
 import { showConnectionFlow } from '../ui/connectionFlow';
 
 /** The light of the open light screen; the drawer may have switched it since the timer page opened. */
-export function openLight(fallback: DeviceRecord): DeviceRecord {
+function openLight(fallback: DeviceRecord): DeviceRecord {
   const device = DeviceControlType1Page.device;
   return device ? { name: device.name, id: device.id } : fallback;
 }

@@ -2,7 +2,7 @@
 // next tab takes one more swipe on within 3 s of coming to rest at a page's right end.
 import { ChangeNotifier } from '../ui/changeNotifier';
 
-export const atEndHoldMs = 3000;
+const atEndHoldMs = 3000;
 
 /** towardsEnd: the finger moves left, pulling the page's right end into view. */
 export type DragDirection = 'towardsEnd' | 'towardsStart';

@@ -1,13 +1,11 @@
 // The text forms of timer task times: stored "yyyy/MM/dd HH:mm", shown "yyyy/MM/dd" and "HH:mm".
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "HH:mm", used by the card's time range. */
-export const timeFormat = 'HH:mm';
-
 export function formatDay(d: Date): string {
   return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;
 }
 
+/** "HH:mm", as the card's time range and the time boxes show it. */
 export function formatClock(d: Date): string {
   return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }

@@ -191,3 +191,111 @@ test.describe('ChooseColorPage', () => {
     await expect(page.getByTestId('picker-result')).toHaveText('无');
   });
 });
+
+test.describe('connection and microphone dialogs of the light screen', () => {
+  const A1 = 'C4:7F:51:0A:3B:A1';
+  const simulator = (page: Page) => ({
+    connected: () =>
+      page.evaluate(
+        (id) =>
+          (window as unknown as { bleSimulator: { devices(): { id: string; connected: boolean }[] } }).bleSimulator
+            .devices()
+            .find((d) => d.id === id)!.connected,
+        A1,
+      ),
+    setFault: (name: string, value: boolean) =>
+      page.evaluate(
+        ([n, v]) => (window as unknown as { bleSimulator: { setFault(n: string, v: boolean): void } }).bleSimulator.setFault(n, v),
+        [name, value] as const,
+      ),
+    setAdapterOn: (on: boolean) =>
+      page.evaluate((on) => (window as unknown as { bleSimulator: { setAdapterOn(on: boolean): void } }).bleSimulator.setAdapterOn(on), on),
+  });
+
+  /** ZV_Light_A1 added to the home space but not connected, its light screen open. */
+  test.beforeEach(async ({ page }) => {
+    await page.goto('./');
+    await page.getByRole('button', { name: '家居设备' }).click();
+    await page.getByRole('button', { name: '添加设备' }).click();
+    await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
+    await page.locator('.scan-result', { hasText: 'ZV_Light_A1' }).click();
+    await page.locator(`[data-testid="device-card"][data-id="${A1}"]`).locator('img').first().click();
+    await expect(page.getByText('单色模式')).toBeVisible();
+  });
+
+  test('a control of the unconnected light offers to reconnect; "连接设备" connects it', async ({ page }) => {
+    await page.getByRole('button', { name: '电源' }).click();
+    const dialog = page.getByRole('dialog', { name: '设备未连接' });
+    await expect(dialog.getByText('当前设备未连接，是否重新连接？')).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `${shots}/connection-dialog.png` });
+    // A tap outside leaves it open.
+    await page.mouse.click(10, 10);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: '连接设备' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => simulator(page).connected()).toBe(true);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  });
+
+  test('"取消" closes the dialog and connects nothing', async ({ page }) => {
+    await page.getByRole('button', { name: '电源' }).click();
+    const dialog = page.getByRole('dialog', { name: '设备未连接' });
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await simulator(page).connected()).toBe(false);
+  });
+
+  test('while the home space connects the button reads "正在连接"; after the failure "连接设备" again', async ({ page }) => {
+    await simulator(page).setFault('connectTimesOut', true);
+    // Back in the home space, the card's switch starts an attempt that runs until its timeout; the light
+    // screen then opens above it.
+    await page.evaluate(() => (window as unknown as { zentrovaDemo: { back(): void } }).zentrovaDemo.back());
+    const card = page.locator(`[data-testid="device-card"][data-id="${A1}"]`);
+    await card.getByRole('switch').click();
+    await expect(card.getByText('正在连接...')).toBeVisible();
+    await page.evaluate(
+      (id) =>
+        (window as unknown as { zentrovaDemo: { openScreen(n: string, p: unknown): void } }).zentrovaDemo.openScreen('DeviceControlType1Page', {
+          device: { name: 'ZV_Light_A1', id },
+        }),
+      A1,
+    );
+    await page.getByRole('button', { name: '电源' }).click();
+    const dialog = page.getByRole('dialog', { name: '设备未连接' });
+    const busy = dialog.getByRole('button', { name: '正在连接' });
+    await expect(busy).toBeVisible();
+    await expect(busy).toHaveCSS('color', 'rgb(128, 128, 128)');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/connection-dialog-connecting.png` });
+    await busy.click();
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: '连接设备' })).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('with Bluetooth off the control shows "蓝牙未开启" instead', async ({ page }) => {
+    await simulator(page).setAdapterOn(false);
+    await page.getByRole('button', { name: '电源' }).click();
+    const dialog = page.getByRole('dialog', { name: '蓝牙未开启' });
+    await expect(dialog.getByText('请开启蓝牙后再试。')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '设备未连接' })).toHaveCount(0);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('the voice button without the microphone shows the permission dialog, which only "取消" closes', async ({ page }) => {
+    await page.getByText('语音识别').click();
+    const dialog = page.getByRole('dialog', { name: '麦克风权限未开启' });
+    await expect(dialog.getByText('开启麦克风', { exact: true }).first()).toBeVisible();
+    const open = dialog.getByRole('button', { name: '开启麦克风' });
+    await expect(open).toHaveCSS('text-decoration-line', 'underline');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/microphone-dialog.png` });
+    await page.mouse.click(10, 10);
+    await open.click();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+});

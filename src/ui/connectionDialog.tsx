@@ -3,8 +3,13 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { colors, dp } from './dp';
 
-const textStyle: CSSProperties = { fontSize: dp(16), color: '#333', lineHeight: 1.5 };
-const rowStyle: CSSProperties = { display: 'flex', justifyContent: 'flex-end', gap: dp(8), marginTop: dp(20) };
+// The text takes the dialog's own type; the row lines up with the dialog's usual action buttons.
+const rowStyle: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'flex-end',
+  gap: dp(4),
+  margin: `${dp(16)} ${dp(-12)} ${dp(10)}`,
+};
 const buttonStyle: CSSProperties = {
   display: 'inline-flex',
   alignItems: 'center',
@@ -13,7 +18,7 @@ const buttonStyle: CSSProperties = {
   padding: `0 ${dp(12)}`,
   border: 'none',
   background: 'transparent',
-  fontSize: dp(16),
+  fontSize: dp(15),
   color: colors.primary,
   cursor: 'pointer',
 };
@@ -40,7 +45,7 @@ export interface DialogButton {
 export function DialogBody({ text, buttons }: { text: string; buttons: DialogButton[] }) {
   return (
     <div>
-      <div style={textStyle}>{text}</div>
+      <div>{text}</div>
       <div style={rowStyle}>
         {buttons.map((b) => (
           <button

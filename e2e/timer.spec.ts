@@ -164,6 +164,8 @@ test.describe('timer tasks', () => {
     await expect(page.getByTestId(/^timer-task-/)).toHaveCount(5);
     await expect(card(page, 0)).toContainText('剧场时刻');
     await expect(card(page, 4)).toContainText('定时任务5');
+    await card(page, 4).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/list-after.png` });
   });
 
   test('the edit screen keeps a weekday, limits the name and swipes on to the effects', async ({ page }) => {

@@ -116,8 +116,8 @@ export function TimerTaskCard({ task, index, onOpen, onSwitch, onLongPress }: Ti
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <div style={{ width: dp(252), fontSize: dp(20), fontWeight: 'bold', color: '#000', lineHeight: 1.3 }}>
-          {timeLines(task).map((line) => (
-            <div key={line}>{line}</div>
+          {timeLines(task).map((line, i) => (
+            <div key={i}>{line}</div>
           ))}
         </div>
         <SwitchPill on={task.subSwitch === '01'} onTap={onSwitch} />

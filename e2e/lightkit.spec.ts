@@ -44,8 +44,16 @@ async function centreOf(page: Page, testId: string, label?: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
 }
 
+/** Haptic ticks reach a browser as vibrations; count them. */
+const ticks = (page: Page) => page.evaluate(() => (window as unknown as { ticks: number }).ticks);
+
 test.describe('picker sheets', () => {
   test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { ticks: number };
+      w.ticks = 0;
+      navigator.vibrate = () => (w.ticks++, true);
+    });
     await page.clock.setFixedTime(new Date(2024, 9, 15, 9, 30));
     await openGallery(page);
   });
@@ -86,6 +94,7 @@ test.describe('picker sheets', () => {
     await page.screenshot({ path: `${shots}/time-picker.png` });
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId('picker-result')).toHaveText('09:30');
+    expect(await ticks(page)).toBe(0);
 
     await page.getByRole('button', { name: '时间' }).click();
     const hour = await centreOf(page, '', '时');
@@ -93,6 +102,7 @@ test.describe('picker sheets', () => {
     // Finger up by two rows: two hours later.
     await touchDrag(page, hour, { x: hour.x, y: hour.y - 2 * row });
     await expect(sheet.getByRole('spinbutton', { name: '时' })).toHaveAttribute('aria-valuenow', '11');
+    expect(await ticks(page)).toBe(2);
     // Mouse down by three rows: three minutes earlier.
     const minute = await centreOf(page, '', '分');
     await mouseDrag(page, minute, { x: minute.x, y: minute.y + 3 * row });
@@ -100,6 +110,7 @@ test.describe('picker sheets', () => {
     // A tap on the row below the middle takes it.
     await page.mouse.click(minute.x, minute.y + row);
     await expect(sheet.getByRole('spinbutton', { name: '分' })).toHaveAttribute('aria-valuenow', '28');
+    expect(await ticks(page)).toBe(6);
     await page.waitForTimeout(300);
     await settled(page);
     await page.screenshot({ path: `${shots}/time-picker-turned.png` });

@@ -12,15 +12,15 @@ import { PickerButtons, pickerTitleStyle } from './PickerButtons';
 
 const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
 
-const arrowStyle: CSSProperties = {
+const arrowStyle = (enabled: boolean): CSSProperties => ({
   width: dp(44),
   height: dp(44),
   border: 'none',
   background: 'transparent',
   fontSize: dp(24),
-  color: '#333',
-  cursor: 'pointer',
-};
+  color: enabled ? '#333' : '#BDBDBD',
+  cursor: enabled ? 'pointer' : 'default',
+});
 
 function dayStyle(chosen: boolean, enabled: boolean, today: boolean): CSSProperties {
   return {
@@ -45,11 +45,11 @@ function DatePickerSheet({ options, close }: { options: DatePickerOptions; close
     <div data-testid="date-picker">
       <div style={pickerTitleStyle}>{model.title}</div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${dp(12)}` }}>
-        <button type="button" aria-label="上个月" style={arrowStyle} disabled={!model.canGoBack} onClick={() => model.page(-1)}>
+        <button type="button" aria-label="上个月" style={arrowStyle(model.canGoBack)} disabled={!model.canGoBack} onClick={() => model.page(-1)}>
           ‹
         </button>
         <div style={{ fontSize: dp(17), fontWeight: 600 }}>{model.monthLabel}</div>
-        <button type="button" aria-label="下个月" style={arrowStyle} disabled={!model.canGoForward} onClick={() => model.page(1)}>
+        <button type="button" aria-label="下个月" style={arrowStyle(model.canGoForward)} disabled={!model.canGoForward} onClick={() => model.page(1)}>
           ›
         </button>
       </div>

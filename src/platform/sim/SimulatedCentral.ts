@@ -84,6 +84,8 @@ export class SimulatedCentral implements BleCentral {
   constructor(
     readonly devices: VirtualDevice[] = demoDevices(),
     private readonly random: () => number = Math.random,
+    /** How long a device takes to acknowledge a write. */
+    private readonly writeAckMs = WRITE_ACK_MS,
   ) {}
 
   device(id: string): VirtualDevice | undefined {
@@ -251,7 +253,7 @@ export class SimulatedCentral implements BleCentral {
       }
       if (this.faults.failNextWrite) {
         this.faults.failNextWrite = false;
-        setTimeout(() => reject(new Error('Write failed (GATT error 133)')), WRITE_ACK_MS);
+        setTimeout(() => reject(new Error('Write failed (GATT error 133)')), this.writeAckMs);
         return;
       }
       const dropAfter = this.faults.dropMidFrame && bytes.length === 20 && bytes[0] === 100;
@@ -261,7 +263,7 @@ export class SimulatedCentral implements BleCentral {
         resolve();
         if (dropAfter) this._linkDown(device);
         else if (completed.length > 0) this._notify(device, FRAME_ACK);
-      }, WRITE_ACK_MS);
+      }, this.writeAckMs);
     });
   }
 

@@ -208,6 +208,16 @@ describe('radio', () => {
     expect(received).toEqual([[111, 107]]);
   });
 
+  it('after switching devices, a drop of the earlier one is not reported as the current one', async () => {
+    const { central, events, manager } = setup();
+    await connect(manager, LIGHT);
+    await connect(manager, CAR_KEY);
+    central.dropLink(LIGHT);
+    expect(events).toEqual([`connected ${LIGHT}`, `connected ${CAR_KEY}`]);
+    central.dropLink(CAR_KEY);
+    expect(events.at(-1)).toBe('disconnected');
+  });
+
   it('disconnect reaches the owner twice and the device shows it', async () => {
     const { central, events, manager } = setup();
     await connect(manager, LIGHT);

@@ -72,6 +72,8 @@ export class SimulatedCentral implements BleCentral {
     failNextWrite: false,
     dropMidFrame: false,
   };
+  /** Demo mode prints every frame a device received, in words. */
+  logFrames = false;
   private _adapterOn = true;
   private readonly _adapterListeners = new ListenerSet<AdapterState>();
   private readonly _scanListeners = new ListenerSet<ScanResult[]>();
@@ -259,6 +261,7 @@ export class SimulatedCentral implements BleCentral {
       const dropAfter = this.faults.dropMidFrame && bytes.length === 20 && bytes[0] === 100;
       if (dropAfter) this.faults.dropMidFrame = false;
       const completed = device.receive(Array.from(bytes));
+      if (this.logFrames) for (const f of completed) console.log(`${device.name || device.id} 收到: ${f.words}`);
       setTimeout(() => {
         resolve();
         if (dropAfter) this._linkDown(device);

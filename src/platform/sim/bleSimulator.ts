@@ -69,6 +69,7 @@ let demoCentral: SimulatedCentral | null = null;
 
 export function installBleSimulator(central: SimulatedCentral): void {
   demoCentral = central;
+  central.logFrames = true;
   (window as unknown as { bleSimulator: BleSimulator }).bleSimulator = bleSimulator(central);
 }
 

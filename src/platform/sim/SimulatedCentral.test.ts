@@ -146,6 +146,17 @@ describe('fault switches', () => {
     expect(states).toEqual(['off', 'on']);
   });
 
+  it('a scan-and-connect with Bluetooth off ends in one onConnectFailed when the window closes', async () => {
+    const { central, events, manager } = setup();
+    central.setAdapterOn(false);
+    await manager.start();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events).toEqual(['failed']);
+    expect(manager.isScanning).toBe(false);
+  });
+
   it('unsupported Bluetooth', async () => {
     const { central } = setup();
     central.faults.unsupported = true;

@@ -308,7 +308,11 @@ function rgbText([r, g, b]: [number, number, number]): string {
 
 /** A frame in words, for the console and the simulator panel. Password digits never appear. */
 export function decodeFrame(bytes: ArrayLike<number>): string {
-  const f = parseFrame(bytes);
+  return frameWords(parseFrame(bytes), bytes);
+}
+
+/** The words of a frame already parsed from these bytes. */
+export function frameWords(f: DecodedFrame, bytes: ArrayLike<number>): string {
   switch (f.kind) {
     case 'timeSync':
       return `校时 ${f.text.slice(0, 4)}-${f.text.slice(4, 6)}-${f.text.slice(6, 8)} ${f.text.slice(8, 10)}:${f.text.slice(10, 12)}:${f.text.slice(12, 14)}`;

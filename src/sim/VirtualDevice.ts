@@ -1,7 +1,7 @@
 // A BLE peripheral as the simulated radio sees it: a GATT table, and a receiver that puts the 20-byte
 // chunks back together into frames by the envelope, as the device's firmware would.
 import type { BleService } from '../platform/ble';
-import { decodeFrame, frameLength, parseFrame, type DecodedFrame } from '../ble/frames';
+import { frameLength, frameWords, parseFrame, type DecodedFrame } from '../ble/frames';
 import { ChangeNotifier } from '../ui/changeNotifier';
 
 export type DeviceKind = 'light' | 'carKey' | 'unknown';
@@ -81,9 +81,10 @@ export abstract class VirtualDevice extends ChangeNotifier {
   }
 
   private _accept(bytes: number[], now: number): ReceivedFrame {
-    const frame = { at: now, bytes, words: decodeFrame(bytes) };
+    const decoded = parseFrame(bytes);
+    const frame = { at: now, bytes, words: frameWords(decoded, bytes) };
     keepLast(this.frames, frame);
-    this.apply(parseFrame(bytes), now);
+    this.apply(decoded, now);
     return frame;
   }
 

@@ -43,8 +43,9 @@ export interface LightScreenParams {
 
 /** Page kinds of the brightness and speed cards; they decide what a step sends. */
 export const CardKind = { stateFrame: 0, colourList: 1, singleColour: 2, effectList: 3 } as const;
-export type BrightnessKind = 0 | 1 | 2 | 3;
-export type SpeedKind = 1 | 2;
+export const SpeedCardKind = { colourList: 1, effectList: 2 } as const;
+export type BrightnessKind = (typeof CardKind)[keyof typeof CardKind];
+export type SpeedKind = (typeof SpeedCardKind)[keyof typeof SpeedCardKind];
 
 export type ViewMode = 1 | 2 | 3;
 
@@ -396,7 +397,7 @@ export class DeviceControlType1State extends ScreenState {
     if (step > 0 ? session.lightSpeed >= 100 : session.lightSpeed <= 0) return;
     session.lightSpeed += step;
     this.redraw();
-    if (kind !== CardKind.colourList) {
+    if (kind !== SpeedCardKind.colourList) {
       scrollController.notifyListeners();
       return;
     }

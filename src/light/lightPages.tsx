@@ -2,7 +2,7 @@
 import { useRef, type PointerEvent, type ReactNode } from 'react';
 import { CircularColorFinder } from './colorWheel/CircularColorFinder';
 import { DeviceControlType1Page } from './DeviceControlType1Page';
-import { CardKind, type DeviceControlType1State } from './DeviceControlType1State';
+import { CardKind, SpeedCardKind, type DeviceControlType1State } from './DeviceControlType1State';
 import { BrightnessCard, CountdownRow, SpeedCard, VoiceButton } from './lightControls';
 import { CheckIcon, EffectPicture, PlusIcon } from './lightIcons';
 import { cssColour, effectBase, fixedColours, relativeLuminance } from './lightModel';
@@ -158,7 +158,7 @@ export function ColourListPage({ s }: Props) {
           </button>
         ))}
       </div>
-      <SpeedCard s={s} kind={CardKind.colourList} />
+      <SpeedCard s={s} kind={SpeedCardKind.colourList} />
       <BrightnessCard s={s} kind={CardKind.colourList} />
       <button type="button" className="confirm-button" onClick={() => s.confirmColourList()}>
         确定
@@ -180,7 +180,7 @@ export function MusicEffectsPage({ s, effectList }: Props & { effectList?: React
       </div>
       <div className="effect-list-area">{effectList}</div>
       <div className="music-cards">
-        <SpeedCard s={s} kind={2} />
+        <SpeedCard s={s} kind={SpeedCardKind.effectList} />
         <BrightnessCard s={s} kind={CardKind.effectList} />
       </div>
     </Page>

@@ -101,4 +101,27 @@ test.describe('BLE link to a virtual light', () => {
       .poll(async () => (await simDevice(page, A1)).words.filter((w) => w === '校时结束').length, { timeout: 6000 })
       .toBe(2);
   });
+
+  test('the simulator panel shows the lamp as the app left it, with the frames it received', async ({ page }) => {
+    await addAndConnectA1(page);
+    await expect.poll(async () => (await simDevice(page, A1)).words.length, { timeout: 6000 }).toBe(2);
+    await openLightScreen(page);
+    await page.getByText('蓝', { exact: true }).click();
+    await expect.poll(async () => (await simDevice(page, A1)).state.colour).toEqual([0, 0, 255]);
+
+    await page.getByRole('button', { name: '模拟设备' }).click();
+    const panel = page.getByRole('dialog', { name: '模拟设备' });
+    const a1 = panel.locator('.sim-card', { hasText: 'ZV_Light_A1' });
+    await expect(a1).toContainText('已连接');
+    await expect(a1).toContainText('开 · 蓝');
+    await expect(a1).toContainText('校时结束');
+    await expect(a1.locator('.sim-frames li').first()).toContainText('灯光开，蓝');
+    await expect(page.getByTestId(`sim-lamp-${A1}`)).toHaveCSS('background-image', /rgb\(0, 0, 255\)/);
+    await expect(panel.locator('.sim-card', { hasText: 'ZV_C_Key_01' })).toContainText('已上锁');
+    await page.screenshot({ path: `${shots}/simulator-panel.png` });
+
+    await panel.getByRole('button', { name: '关闭' }).click();
+    await expect(panel).toHaveCount(0);
+    await expect(page.getByText('单色模式')).toBeVisible();
+  });
 });

@@ -1,6 +1,6 @@
 // The app root: the waiting view on the login flag, then the main screen with its two tabs,
 // and above it the navigation stack and the overlays.
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { platform } from '../platform/platform';
 import { JSpUtil } from '../storage/JSpUtil';
 import { Keys } from '../storage/keys';
@@ -13,6 +13,8 @@ import { UnloginScreen } from './UnloginScreen';
 export const mainScreen = { selectedTabIndex: 0 };
 
 const mainContext = screenContext(() => navigation.entries.length === 0);
+// Demo builds only; loaded after the first screen so it costs start-up nothing.
+const SimulatorPanel = lazy(() => import('../sim/SimulatorPanel'));
 
 export async function checkLoginStatus(): Promise<boolean> {
   return JSpUtil.instance.getBool(Keys.loginStatus) ?? false;
@@ -116,6 +118,11 @@ export function MyApp() {
         </div>
       )}
       <OverlayHost />
+      {platform().kind === 'demo' && loginChecked && (
+        <Suspense fallback={null}>
+          <SimulatorPanel />
+        </Suspense>
+      )}
     </div>
   );
 }

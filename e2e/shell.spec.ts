@@ -39,6 +39,7 @@ test.describe('app shell', () => {
 
   test('the agreement dialog opens with its headings in order and closes', async ({ page }) => {
     await page.goto('./');
+    await expect(page.getByTestId('home-tab')).toBeVisible();
     await page.evaluate(() => (window as unknown as { zentrovaDemo: { showUserAgreementDialog(): void } }).zentrovaDemo.showUserAgreementDialog());
     const dialog = page.getByRole('dialog', { name: '用户及隐私协议' });
     await expect(dialog).toBeVisible();

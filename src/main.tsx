@@ -13,11 +13,9 @@ function waitForScreenSize(): Promise<void> {
 }
 
 const platform = choosePlatform();
+if (platform.kind === 'demo') installDemoHooks();
 void main({
   platform,
   waitForScreenSize,
-  render: () => {
-    createRoot(document.getElementById('root')!).render(<MyApp />);
-    if (platform.kind === 'demo') installDemoHooks();
-  },
+  render: () => createRoot(document.getElementById('root')!).render(<MyApp />),
 });

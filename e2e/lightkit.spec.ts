@@ -178,6 +178,35 @@ test.describe('ChooseColorPage', () => {
     await expect(page.getByTestId('picker-result')).toHaveText('FF8000FF');
   });
 
+  test('the disc beside the handle shows the colour the handle takes', async ({ page }) => {
+    /** The screen's colour at a point, read back from a screenshot of that one point. */
+    async function pixel(p: { x: number; y: number }): Promise<number[]> {
+      const png = await page.screenshot({ clip: { x: p.x, y: p.y, width: 1, height: 1 } });
+      return page.evaluate(async (b64) => {
+        const img = new Image();
+        img.src = 'data:image/png;base64,' + b64;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.width;
+        canvas.height = img.height;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        return [...g.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+      }, png.toString('base64'));
+    }
+    const rgb = (css: string) => [1, 3, 5].map((i) => parseInt(css.slice(i, i + 2), 16));
+    // Taps beyond the rim, in degrees clockwise from the right: the handle stops on the rim in that direction.
+    for (const degrees of [0, 30, 90, 135, 225, 300]) {
+      const a = (degrees * Math.PI) / 180;
+      const tap = await boxPoint(page, 165 + 168 * Math.cos(a), 165 + 168 * Math.sin(a));
+      await page.mouse.click(tap.x, tap.y);
+      const handle = rgb((await page.getByTestId('color-wheel').getAttribute('data-color'))!);
+      // Inside the disc, just past the handle on the way to the middle.
+      const disc = await pixel(await boxPoint(page, 170 + 120 * Math.cos(a), 170 + 120 * Math.sin(a)));
+      disc.forEach((channel, i) => expect(Math.abs(channel - handle[i]), `${degrees}°: disc ${disc} handle ${handle}`).toBeLessThan(20));
+    }
+  });
+
   test('a plain tap moves the handle but chooses nothing', async ({ page }) => {
     const p = await boxPoint(page, 65, 165);
     await page.mouse.click(p.x, p.y);

@@ -13,11 +13,6 @@ export const HANDLE_SIZE = 25;
 export const WHEEL_MARGIN = 20;
 export const WHEEL_BOX = WHEEL_SIZE + 2 * WHEEL_MARGIN;
 
-/** Sweep stops of the painted disc, from angle 0 to 2π (the disc is then drawn turned by 180°). */
-export const WHEEL_STOPS: readonly number[] = [
-  0xffff0000, 0xffffff00, 0xff00ff00, 0xff00ffff, 0xff800080, 0xff0000ff, 0xffff00ff, 0xffff0000,
-];
-
 /** Movement in box units before a press becomes a drag; a touch wobbles more than a mouse. */
 export const DRAG_SLOP = { touch: 10, precise: 3 } as const;
 
@@ -32,6 +27,13 @@ export function hsvToArgb(hue: number, s: number, v: number): number {
   const byte = (n: number) => Math.round((n + m) * 255);
   return ((0xff << 24) | (byte(r) << 16) | (byte(g) << 8) | byte(b)) >>> 0;
 }
+
+/**
+ * Sweep stops of the painted disc, from angle 0 to 2π (the disc is then drawn turned by 180°): the hue
+ * wheel that touch() reads, so the disc under the handle shows the colour the handle takes. Between two
+ * neighbouring stops only one channel changes, so a straight blend of them is that hue exactly.
+ */
+export const WHEEL_STOPS: readonly number[] = [0, 60, 120, 180, 240, 300, 360].map((hue) => hsvToArgb(hue, 1, 1));
 
 export class CircularColorFinderState extends ChangeNotifier {
   readonly radius: number;

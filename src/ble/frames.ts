@@ -1,7 +1,6 @@
 // Command frames: "d", "k", command byte, payload, "o". No length field, no checksum; the device knows the
 // length of each command. decodeFrame turns any frame into words for the console and the simulated devices.
 
-export const FRAME_START = [100, 107] as const;
 export const FRAME_END = 111;
 
 export function envelope(command: number, payload: number[]): number[] {

@@ -54,9 +54,6 @@ class ListenerSet<T> {
   emit(value: T): void {
     for (const l of [...this._set]) l(value);
   }
-  get size(): number {
-    return this._set.size;
-  }
 }
 
 const RSSI_MAX = -45;
@@ -169,10 +166,6 @@ export class SimulatedCentral implements BleCentral {
     if (this._scanEnd !== null) clearTimeout(this._scanEnd);
     this._scanTimer = null;
     this._scanEnd = null;
-  }
-
-  get scanning(): boolean {
-    return this._scanTimer !== null;
   }
 
   async stopScan(): Promise<void> {

@@ -1,6 +1,6 @@
 // A smart light: keeps what the app last told it and runs its countdown on its own clock.
 import type { BleService } from '../platform/ble';
-import { patternNames, selectionNames, type DateTimeParts, type DecodedFrame } from '../ble/frames';
+import { patternNames, selectionNames, type DecodedFrame } from '../ble/frames';
 import { VirtualDevice } from './VirtualDevice';
 
 export type Rgb = [number, number, number];
@@ -11,16 +11,8 @@ const selectionColours: Rgb[] = [
   [255, 255, 255], [255, 80, 160], [80, 200, 255], [0, 220, 160], [255, 200, 0], [255, 60, 60],
 ];
 
-export interface TimerSlot {
-  repeat: number;
-  effectCode: number;
-  start: DateTimeParts;
-  end: DateTimeParts;
-  weekdays: number[];
-  on: boolean;
-  level: number;
-  volumeLevel: number;
-}
+/** One programmed slot: the timer task frame as the light keeps it. */
+export type TimerSlot = Omit<Extract<DecodedFrame, { kind: 'timerTask' }>, 'kind' | 'slot'>;
 
 export interface Countdown {
   running: boolean;

@@ -83,6 +83,12 @@ test.describe('home device space', () => {
     await expect(result).toContainText(A1);
     await expect(result).toContainText('dBm');
     await expect(page.locator('.scan-result', { hasText: '未知设备' })).toBeVisible();
+    // The fourth bar reaches past the icon's square and is drawn whole there.
+    const pastTheSquare = await result.locator('.scan-signal svg').evaluate((svg) => {
+      const r = svg.getBoundingClientRect();
+      return document.elementFromPoint(r.left + (r.width * 21) / 20, r.bottom - r.height / 4)?.tagName;
+    });
+    expect(pastTheSquare).toBe('rect');
     await page.screenshot({ path: `${shots}/scanner-results.png` });
     await result.click();
 

@@ -29,7 +29,15 @@ export function signalLevel(rssi: number): number {
 
 export function SignalTowerPainter({ level, size = 20 }: { level: number; size?: number }) {
   return (
-    <svg viewBox={`0 0 ${size} ${size}`} width="100%" height="100%" role="img" aria-label={`信号 ${level}`}>
+    // The four bars with their gaps reach 1.1 times the width; clipped, the last bar would show as a sliver.
+    <svg
+      viewBox={`0 0 ${size} ${size}`}
+      width="100%"
+      height="100%"
+      overflow="visible"
+      role="img"
+      aria-label={`信号 ${level}`}
+    >
       {signalBars(level, size, size).map((bar, i) => (
         <rect
           key={i}

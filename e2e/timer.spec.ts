@@ -74,6 +74,9 @@ test.describe('timer tasks', () => {
     await expect(card(page, 1)).toContainText('周六, 周日');
     await expect(card(page, 2)).toContainText('07:20--07:50');
     await expect(card(page, 2)).toContainText('双休制');
+    // Names of any length take the same width, so the repeat texts line up.
+    const repeatLeft = (index: number, text: string) => card(page, index).getByText(text, { exact: true }).boundingBox();
+    expect((await repeatLeft(0, '周日'))!.x).toBeCloseTo((await repeatLeft(2, '双休制'))!.x, 0);
     await settle(page);
     await page.screenshot({ path: `${shots}/list.png` });
 

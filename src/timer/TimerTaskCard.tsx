@@ -124,7 +124,8 @@ export function TimerTaskCard({ task, index, onOpen, onSwitch, onLongPress }: Ti
       </div>
       <div style={{ marginTop: dp(6), fontSize: dp(16), color: '#000' }}>{effectLine(task)}</div>
       <div style={{ marginTop: dp(6), display: 'flex', gap: dp(10), fontSize: dp(16) }}>
-        <span style={{ ...ellipsis, maxWidth: dp(83), color: '#7A0B04' }}>{task.timerName}</span>
+        {/* A fixed width, so the repeat texts of all cards line up. */}
+        <span style={{ ...ellipsis, flex: 'none', width: dp(83), color: '#7A0B04' }}>{task.timerName}</span>
         <span style={{ ...ellipsis, maxWidth: dp(202), color: '#000' }}>{repeatText(task)}</span>
       </div>
     </div>

@@ -50,6 +50,15 @@ async function openLightScreen(page: Page) {
   await expect(page.getByText('单色模式')).toBeVisible();
 }
 
+/** Connected and clock-synced, the light screen open, the lamp turned blue. */
+async function blueLamp(page: Page) {
+  await addAndConnectA1(page);
+  await expect.poll(async () => (await simDevice(page, A1)).words.length, { timeout: 6000 }).toBe(2);
+  await openLightScreen(page);
+  await page.getByText('蓝', { exact: true }).click();
+  await expect.poll(async () => (await simDevice(page, A1)).state.colour).toEqual([0, 0, 255]);
+}
+
 test.describe('BLE link to a virtual light', () => {
   test('the light gets the clock after connecting, then every frame whole in chunks of at most 20', async ({ page }) => {
     // The clock is read 2 s after the link: midnight on 1 January.
@@ -77,11 +86,7 @@ test.describe('BLE link to a virtual light', () => {
   });
 
   test('a link dropped between the two chunks of a frame: the lamp keeps its colour and the app learns of it', async ({ page }) => {
-    await addAndConnectA1(page);
-    await expect.poll(async () => (await simDevice(page, A1)).words.length, { timeout: 6000 }).toBe(2);
-    await openLightScreen(page);
-    await page.getByText('蓝', { exact: true }).click();
-    await expect.poll(async () => (await simDevice(page, A1)).state.colour).toEqual([0, 0, 255]);
+    await blueLamp(page);
 
     await setFault(page, 'dropMidFrame', true);
     await page.getByText('绿', { exact: true }).click();
@@ -103,11 +108,7 @@ test.describe('BLE link to a virtual light', () => {
   });
 
   test('the simulator panel shows the lamp as the app left it, with the frames it received', async ({ page }) => {
-    await addAndConnectA1(page);
-    await expect.poll(async () => (await simDevice(page, A1)).words.length, { timeout: 6000 }).toBe(2);
-    await openLightScreen(page);
-    await page.getByText('蓝', { exact: true }).click();
-    await expect.poll(async () => (await simDevice(page, A1)).state.colour).toEqual([0, 0, 255]);
+    await blueLamp(page);
 
     await page.getByRole('button', { name: '模拟设备' }).click();
     const panel = page.getByRole('dialog', { name: '模拟设备' });

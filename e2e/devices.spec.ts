@@ -36,7 +36,7 @@ async function addFromScan(page: Page, name: string) {
   await expect(page.locator('.app-bar', { hasText: '设备控制空间' })).toBeVisible();
 }
 
-/** Lets the push animation of a new screen finish before a screenshot. */
+/** Lets the push animation of a new screen or a dialog finish before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(300);
 
 /** A finger held still on the target, as on the phone. */
@@ -125,6 +125,7 @@ test.describe('home device space', () => {
     const field = renameDialog.getByPlaceholder('请输入新的设备名称');
     await expect(field).toHaveValue('ZV_Light_A1');
     await field.fill('客厅灯');
+    await settle(page);
     await page.screenshot({ path: `${shots}/rename-dialog.png` });
     await renameDialog.getByRole('button', { name: '重命名' }).click();
     await expect(card(page, A1)).toContainText('客厅灯');
@@ -157,6 +158,7 @@ test.describe('home device space', () => {
     await card(page, B2).getByRole('switch').click();
     const dialog = page.getByRole('dialog', { name: '蓝牙未开启' });
     await expect(dialog).toContainText('请开启蓝牙后再试。');
+    await settle(page);
     await page.screenshot({ path: `${shots}/bluetooth-off.png` });
     // A browser cannot open the phone's settings: the user is told where to look.
     await dialog.getByRole('button', { name: '去设置' }).click();

@@ -11,7 +11,6 @@ export const WHEEL_SIZE = 300;
 export const HANDLE_SIZE = 25;
 /** The box adds this margin on every side of the disc. */
 export const WHEEL_MARGIN = 20;
-export const WHEEL_BOX = WHEEL_SIZE + 2 * WHEEL_MARGIN;
 
 /** Movement in box units before a press becomes a drag; a touch wobbles more than a mouse. */
 export const DRAG_SLOP = { touch: 10, precise: 3 } as const;

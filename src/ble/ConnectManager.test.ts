@@ -382,6 +382,27 @@ describe('disconnecting', () => {
     expect(central.writes.at(-1)?.bytes).toEqual([1, 2]);
   });
 
+  it.each([
+    ['the first connection', false],
+    ['a later connection, with a write characteristic held', true],
+  ])('%s completing after dispose starts nothing that calls back or writes', async (_what, heldBefore) => {
+    const { central, events, manager } = setup();
+    if (heldBefore) {
+      await connectReady(manager);
+      await vi.advanceTimersByTimeAsync(3000);
+      central.writes = [];
+      events.length = 0;
+    }
+    const attempt = manager.connect({ id: 'AA:BB:CC:DD:EE:02', name: 'late' });
+    manager.dispose();
+    await attempt;
+    await vi.advanceTimersByTimeAsync(5000);
+    for (const l of [...central.stateListeners]) l('disconnected');
+    expect(events).toEqual([]);
+    expect(central.writes).toEqual([]);
+    expect(central.calls.filter((c) => c.startsWith('discover'))).toHaveLength(heldBefore ? 1 : 0);
+  });
+
   it('dispose stops pending discovery and time sync without disconnecting', async () => {
     const { central, events, manager } = setup();
     await manager.connect(light);

@@ -50,6 +50,7 @@ export class ConnectManager {
   /** Resolves after ms, or never once the manager is disposed. */
   private _wait(ms: number): Promise<void> {
     return new Promise((resolve) => {
+      if (this._disposed) return;
       const t = setTimeout(() => {
         this._waits.delete(t);
         resolve();
@@ -129,6 +130,8 @@ export class ConnectManager {
   private _onDeviceConnected(device: BleDevice): void {
     log('Device connected.');
     this.connectedDevice = device;
+    // An attempt still under way when the owner closed: nothing may call back into the closed screen.
+    if (this._disposed) return;
     void this._discoverServices(device);
     void this.sendCurrentTime();
     // A subscription to an earlier device would report its drop as this device's.

@@ -29,6 +29,9 @@ const timers = async (page: Page) => (await light(page)).state.timers!;
 const timerFrames = async (page: Page) => (await light(page)).frames.filter((f) => f.length === 28 && f[2] >= 32 && f[2] <= 111);
 const card = (page: Page, index: number) => page.getByTestId(`timer-task-${index}`);
 const settle = (page: Page) => page.waitForTimeout(350);
+/** Whether each effect tile of the open tab shows its picture. */
+const tilePictures = (page: Page) =>
+  page.getByTestId('effect-page').locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0));
 
 async function longPress(target: Locator) {
   const box = (await target.boundingBox())!;
@@ -188,6 +191,7 @@ test.describe('timer tasks', () => {
     await expect(toast).toContainText('最多输入10个字符！');
     await toast.click();
 
+    await expect.poll(() => tilePictures(page)).toEqual(new Array(7).fill(true));
     // Swipe the colours to their end, then once more: the effects tab opens.
     const pageBox = (await page.getByTestId('effect-page').boundingBox())!;
     const from = { x: pageBox.x + pageBox.width - 20, y: pageBox.y + pageBox.height / 2 };
@@ -196,6 +200,7 @@ test.describe('timer tasks', () => {
     await swipe(page, from, -150);
     await expect(page.getByRole('tab', { name: '幻彩模式' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: '彩虹' })).toBeVisible();
+    await expect.poll(() => tilePictures(page)).toEqual(new Array(5).fill(true));
     await page.getByRole('button', { name: '保存' }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${shots}/edit-effects.png` });
     const effects = (await page.getByTestId('effect-page').boundingBox())!;

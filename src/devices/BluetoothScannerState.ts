@@ -14,6 +14,17 @@ const LABEL_DELAY_MS = 500;
 /** Android asks for these one after another; the plain Bluetooth permission needs no prompt. */
 export const scanPermissions: PermissionName[] = ['location', 'bluetoothScan', 'bluetoothConnect'];
 
+/**
+ * The results of this scan after one more batch: a device heard again keeps its place with its new signal and
+ * name, a new one goes at the end. The simulated radio reports everything heard so far, the phone's stack one
+ * device at a time; either way the list shows every device the scan has heard.
+ */
+function withBatch(results: ScanResult[], batch: ScanResult[]): ScanResult[] {
+  const byId = new Map(results.map((r) => [r.device.id, r]));
+  for (const r of batch) byId.set(r.device.id, r);
+  return [...byId.values()];
+}
+
 export class BluetoothScannerState extends ScreenState {
   scanResults: ScanResult[] = [];
   isScanning = false;
@@ -110,7 +121,7 @@ export class BluetoothScannerState extends ScreenState {
       this._resultsSubscription?.cancel();
       this._resultsSubscription = platform().ble.onScanResults((batch) => {
         if (!this.ctx.mounted) return;
-        this.scanResults = batch;
+        this.scanResults = withBatch(this.scanResults, batch);
         this.redraw();
       });
       this._clearScanTimeout();

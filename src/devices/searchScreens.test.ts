@@ -54,14 +54,24 @@ async function openScanner(answer?: (name: PermissionName) => PermissionStatus) 
 }
 
 describe('BluetoothScannerState', () => {
-  it('asks for the permissions in order, then scans and shows every update whole', async () => {
+  it('asks for the permissions in order, then scans and lists every device the scan has heard', async () => {
     const s = await openScanner();
     expect(asked).toEqual(['location', 'bluetoothScan', 'bluetoothConnect']);
     expect(s.isScanning).toBe(true);
     expect(central.calls).toContain('startScan 3000');
-    central.emitScan([result('A', '1'), result('B', '2')]);
-    central.emitScan([result('B', '2', -70)]);
-    expect(s.scanResults).toEqual([result('B', '2', -70)]);
+    // The phone's stack reports one device at a time; a device heard again keeps its place.
+    central.emitScan([result('A', '1')]);
+    central.emitScan([result('B', '2')]);
+    central.emitScan([result('A', '1', -40), result('C', '3')]);
+    expect(s.scanResults).toEqual([result('A', '1', -40), result('B', '2'), result('C', '3')]);
+    // A new scan starts with an empty list.
+    await vi.advanceTimersByTimeAsync(1500);
+    s.onScanButton();
+    await vi.advanceTimersByTimeAsync(1500);
+    s.onScanButton();
+    expect(s.scanResults).toEqual([]);
+    central.emitScan([result('B', '2')]);
+    expect(s.scanResults).toEqual([result('B', '2')]);
   });
 
   it('a refused permission shows the dialog, asks no further and does not scan; the button scans without asking', async () => {

@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { notFoundNotifier, refreshNoti, refreshNoti1, resetSession, session } from '../ble/session';
 import { fakePlatform, installPlatform } from '../platform/platform';
@@ -304,8 +306,8 @@ describe('card options', () => {
   it('offers delete, move to top and rename in that order', async () => {
     const s = await open(TWO_LIGHTS);
     void s._showDeviceOptions(record(s, 'B'));
-    const sheet = ctx.sheets[0].content(() => {}) as { props: { close: unknown } };
-    expect(sheet.props.close).toBeTypeOf('function');
+    const sheet = renderToStaticMarkup(ctx.sheets[0].content(() => {}) as ReactNode);
+    expect([...sheet.matchAll(/<button[^>]*>.*?<\/svg>([^<]+)<\/button>/g)].map((m) => m[1])).toEqual(['删除设备', '移到顶部', '重命名']);
     ctx.sheets[0].close('top');
     await vi.advanceTimersByTimeAsync(0);
     expect(storedGroups()['蓝牙设备'].map((r: DeviceRecord) => r.id)).toEqual(['B', 'A']);

@@ -116,9 +116,12 @@ test.describe('BLE link to a virtual light', () => {
     await expect(a1).toContainText('已连接');
     await expect(a1).toContainText('开 · 蓝');
     await expect(a1).toContainText('校时结束');
+    await expect(a1).toContainText('倒计时 00:00:00');
     await expect(a1.locator('.sim-frames li').first()).toContainText('灯光开，蓝');
     await expect(page.getByTestId(`sim-lamp-${A1}`)).toHaveCSS('background-image', /rgb\(0, 0, 255\)/);
-    await expect(panel.locator('.sim-card', { hasText: 'ZV_C_Key_01' })).toContainText('已上锁');
+    const key = panel.locator('.sim-card', { hasText: 'ZV_C_Key_01' });
+    await expect(key).toContainText('已上锁');
+    await expect(key).toContainText('后备箱关闭 · 闪灯鸣笛 0 次');
     await page.screenshot({ path: `${shots}/simulator-panel.png` });
 
     await panel.getByRole('button', { name: '关闭' }).click();

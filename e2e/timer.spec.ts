@@ -112,6 +112,11 @@ test.describe('timer tasks', () => {
       level: 6,
       volumeLevel: 3,
     });
+    // The simulator panel shows the slot as the lamp keeps it.
+    await page.getByRole('button', { name: '模拟设备' }).click();
+    const panel = page.getByRole('dialog', { name: '模拟设备' });
+    await expect(panel.locator('.sim-card', { hasText: 'ZV_Light_A1' })).toContainText('槽 0：白色，每天，2024/10/01 14:30 – 2024/10/01 15:30，开，亮度 6，音量 3');
+    await panel.getByRole('button', { name: '关闭' }).click();
 
     // Switch it off again.
     await card(page, 0).getByRole('switch').click();

@@ -1,0 +1,163 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ConnectManager } from '../../ble/ConnectManager';
+import { refreshNoti, refreshNoti1, resetSession, session, sliderConnection, viewNotifier } from '../../ble/session';
+import { DeviceControlType1Page } from '../../light/DeviceControlType1Page';
+import { fakePlatform, installPlatform } from '../../platform/platform';
+import { MemoryKeyValueStore, type StoredValue } from '../../platform/store';
+import { JSpUtil } from '../../storage/JSpUtil';
+import { FakeScreenContext } from '../../ui/fakeScreenContext';
+import { NO_LIGHT_SCREEN, Sidebar, viewEntries } from './Sidebar';
+
+const lamp = (name: string, id: string) => ({ name, id, rssi: -60, isConnected: false, isOn: false, type: '家', typeName: '小夜灯' });
+const HOME = JSON.stringify({ 蓝牙设备: [lamp('Lamp A', 'A'), lamp('Lamp B', 'B')], 联网设备: [lamp('Net', 'N')] });
+const CAR = JSON.stringify({ 蓝牙设备: [{ name: 'ZV_C_Key_01', id: 'K', type: '车', typeName: '车钥匙' }], 联网设备: [] });
+
+let ctx: FakeScreenContext;
+let store: MemoryKeyValueStore;
+
+async function open(stored: Record<string, StoredValue> = {}): Promise<Sidebar> {
+  store = new MemoryKeyValueStore();
+  for (const [key, value] of Object.entries(stored)) await store.set(key, value);
+  installPlatform(fakePlatform({ store }));
+  JSpUtil.resetForTests();
+  await JSpUtil.getInstance();
+  const s = new Sidebar(ctx);
+  s.initState();
+  await Promise.resolve();
+  return s;
+}
+
+function fakeManager() {
+  return { connect: vi.fn(async () => {}) };
+}
+
+beforeEach(() => {
+  resetSession();
+  DeviceControlType1Page.device = null;
+  ctx = new FakeScreenContext();
+});
+
+describe('Sidebar loading', () => {
+  it.each([
+    ['nothing stored', {}, [], []],
+    ['both spaces stored', { device_data: HOME, carDevice_data: CAR }, ['A', 'B'], ['K']],
+    ['the first group is whatever the stored order holds', { device_data: JSON.stringify({ 联网设备: [lamp('Net', 'N')], 蓝牙设备: [] }) }, ['N'], []],
+    ['unreadable text', { device_data: '{"蓝牙设备":[', carDevice_data: '[1,2]' }, [], []],
+  ])('%s: lists the first group of each space', async (_, stored, homeIds, carIds) => {
+    const s = await open(stored);
+    expect(s.homeDevices.map((r) => r.id)).toEqual(homeIds);
+    expect(s.carDevices.map((r) => r.id)).toEqual(carIds);
+  });
+
+  it.each([
+    [{}, true],
+    [{ shake: false }, false],
+    [{ shake: true }, true],
+  ])('stored shake %o loads as %s', async (stored, expected) => {
+    await open(stored);
+    expect(session.shakeEnabled).toBe(expected);
+  });
+
+  it('shows the home and car groups only while their managers exist', async () => {
+    const s = await open();
+    expect([s.showsHome, s.showsCar]).toEqual([false, false]);
+    session.sessionManager = fakeManager() as unknown as ConnectManager;
+    expect([s.showsHome, s.showsCar]).toEqual([true, false]);
+    session.carSessionManager = fakeManager() as unknown as ConnectManager;
+    expect(s.showsCar).toBe(true);
+  });
+});
+
+describe('Sidebar shake switch', () => {
+  it.each([[{}], [{ shake: false }]])('tapped twice from %o ends as before, stored', async (stored) => {
+    const s = await open(stored);
+    const before = session.shakeEnabled;
+    s.toggleShake();
+    expect(session.shakeEnabled).toBe(!before);
+    expect(JSpUtil.instance.getBool('shake')).toBe(!before);
+    s.toggleShake();
+    expect(session.shakeEnabled).toBe(before);
+    await Promise.resolve();
+    expect(store.persisted.get('shake')).toBe(before);
+  });
+});
+
+describe('Sidebar view entries', () => {
+  it.each(viewEntries)('"$title" with no light screen open shows the hint and changes nothing', async ({ mode }) => {
+    const s = await open();
+    s.selectView(mode);
+    expect(ctx.dialog(NO_LIGHT_SCREEN)?.options.actions.map((a) => a.label)).toEqual(['确定']);
+    expect(ctx.navCalls).toEqual([]);
+    expect(viewNotifier.mode).toBe(1);
+  });
+
+  it.each(viewEntries)('"$title" closes the drawer, then sets mode $mode', async ({ mode }) => {
+    const s = await open();
+    const seen: unknown[] = [];
+    viewNotifier.addListener(() => seen.push([viewNotifier.mode, ctx.navCalls.length]));
+    s.selectView(mode);
+    expect(seen).toEqual([[mode, 1]]);
+    expect(ctx.navCalls).toEqual([['pop', undefined]]);
+    expect(ctx.dialogs).toEqual([]);
+  });
+});
+
+describe('Sidebar device buttons', () => {
+  it.each([
+    ['connected, same light', true, 'A', true],
+    ['not connected', false, 'A', false],
+    ['connected, another light', true, 'B', false],
+    ['connected, no light screen yet', true, null, false],
+  ])('home entry light blue: %s', async (_, connected, screenId, blue) => {
+    const s = await open({ device_data: HOME });
+    session.sessionConnected = connected;
+    DeviceControlType1Page.device = screenId === null ? null : { id: screenId, name: 'x' };
+    expect(s.isLightOnScreen(s.homeDevices[0])).toBe(blue);
+  });
+
+  it('a home device asks the light screen, after the drawer closed, to switch to it', async () => {
+    const s = await open({ device_data: HOME });
+    sliderConnection.switchRequested = false;
+    const seen: unknown[] = [];
+    sliderConnection.addListener(() => seen.push([sliderConnection.tempDevice.id, sliderConnection.switchRequested, ctx.navCalls.length]));
+    s.selectHomeDevice(s.homeDevices[1]);
+    expect(seen).toEqual([['B', true, 1]]);
+    expect(ctx.navCalls).toEqual([['pop', undefined]]);
+  });
+
+  it('a car device connects through the car manager under the loading overlay; the light screen is told not to switch', async () => {
+    const s = await open({ carDevice_data: CAR });
+    const car = fakeManager();
+    session.carSessionManager = car as unknown as ConnectManager;
+    const seen: unknown[] = [];
+    sliderConnection.addListener(() => seen.push([sliderConnection.switchRequested, sliderConnection.tempDevice.id, ctx.loading]));
+    s.selectCarDevice(s.carDevices[0]);
+    expect(car.connect).toHaveBeenCalledWith({ id: 'K', name: 'ZV_C_Key_01' });
+    expect(seen).toEqual([[false, 'K', true]]);
+    expect(ctx.navCalls).toEqual([]);
+  });
+});
+
+describe('Sidebar navigation and listeners', () => {
+  it.each([
+    ['goHome', ['popN', 3]],
+    ['openGuide', ['push', { name: 'IntroduceLink' }]],
+    ['openContact', ['push', { name: 'ContactUsPage' }]],
+    ['openAroma', ['replace', { name: 'PerfumeMachinePage' }]],
+  ] as const)('%s', async (entry, call) => {
+    const s = await open();
+    s[entry]();
+    expect(ctx.navCalls).toEqual([call]);
+  });
+
+  it('redraws on connection and disconnection while open, and lets go of both notifiers on close', async () => {
+    const s = await open();
+    const redraw = vi.fn();
+    s.addListener(redraw);
+    refreshNoti1.notifyListeners();
+    refreshNoti.notifyListeners();
+    expect(redraw).toHaveBeenCalledTimes(2);
+    s.dispose();
+    expect([refreshNoti.hasListeners, refreshNoti1.hasListeners]).toEqual([false, false]);
+  });
+});

@@ -6,7 +6,7 @@ import { SignalTowerPainter, signalLevel } from '../ui/painters/SignalTowerPaint
 import { useScreenState } from '../ui/useScreenState';
 import { BluetoothScannerState } from './BluetoothScannerState';
 import { UNKNOWN_DEVICE } from './deviceRecord';
-import { TitleBar } from './deviceViews';
+import { TitleBar } from '../ui/TitleBar';
 
 const RING_PERIOD_MS = 1500;
 const RING_SIZE = 216;

@@ -3,7 +3,8 @@ import type { ScreenProps } from '../app/routes';
 import { useScreenState } from '../ui/useScreenState';
 import { _getRssiColor, DEVICE_LIST_TABS, DeviceListState } from './DeviceListState';
 import { type DeviceRecord, displayId, displayName } from './deviceRecord';
-import { CentredProgress, TabBar, TitleBar } from './deviceViews';
+import { TitleBar } from '../ui/TitleBar';
+import { CentredProgress, TabBar } from './deviceViews';
 
 function SignalIcon() {
   return (

@@ -5,7 +5,8 @@ import { dp } from '../ui/dp';
 import type { ScreenContext } from '../ui/screenContext';
 import { type DeviceRecord, displayName, displayTypeName, recordId } from './deviceRecord';
 import type { DeviceSpaceState } from './DeviceSpaceState';
-import { CentredProgress, TabBar, TitleBar } from './deviceViews';
+import { TitleBar } from '../ui/TitleBar';
+import { CentredProgress, TabBar } from './deviceViews';
 
 const LONG_PRESS_MS = 500;
 
@@ -108,7 +109,7 @@ export function DeviceSpaceView({ s, ctx }: { s: DeviceSpaceState; ctx: ScreenCo
         ctx={ctx}
         title={s.kind.title}
         action={
-          <button type="button" className="dev-bar-action" aria-label="添加设备" onClick={() => void s._addDevice()}>
+          <button type="button" className="bar-button end" aria-label="添加设备" onClick={() => void s._addDevice()}>
             <PlusIcon />
           </button>
         }

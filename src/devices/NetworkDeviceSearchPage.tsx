@@ -1,7 +1,7 @@
 // The network search screen.
 import type { ScreenProps } from '../app/routes';
 import { useScreenState } from '../ui/useScreenState';
-import { TitleBar } from './deviceViews';
+import { TitleBar } from '../ui/TitleBar';
 import { NetworkDeviceSearchState } from './NetworkDeviceSearchState';
 
 export default function NetworkDeviceSearchPage({ ctx }: ScreenProps) {

@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { ScreenProps } from '../app/routes';
 import { colors, dp } from '../ui/dp';
+import { TitleBar } from '../ui/TitleBar';
 import { useScreenState } from '../ui/useScreenState';
 import { SelectableImage } from './SelectableImage';
 import { TabbedSliderUtils } from './TabbedSliderUtils';
@@ -93,14 +94,7 @@ export default function TimerTaskEditPage({ ctx, params }: ScreenProps<TimerTask
         if (active instanceof HTMLInputElement && active.type === 'text' && e.target !== active) active.blur();
       }}
     >
-      <header className="app-bar" style={{ background: '#EFF6FF' }}>
-        <button type="button" className="back" aria-label="返回" onClick={() => ctx.nav.pop()}>
-          <svg viewBox="0 0 24 24" style={{ width: dp(24), height: dp(24) }} aria-hidden="true">
-            <path d="M15 5l-7 7 7 7" fill="none" stroke="#000" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        </button>
-        编辑定时任务
-      </header>
+      <TitleBar ctx={ctx} title="编辑定时任务" style={{ background: '#EFF6FF' }} />
       <div style={{ flex: 1, overflowY: 'auto', paddingBottom: dp(24) }}>
         <Card label="重复类型">
           <div style={{ display: 'flex', gap: dp(8), overflowX: 'auto', paddingBottom: dp(2) }}>

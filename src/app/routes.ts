@@ -18,6 +18,7 @@ export const routes: Record<string, () => Promise<{ default: ScreenView }>> = {
   NetworkDeviceSearchPage: () => import('../devices/NetworkDeviceSearchPage'),
   DeviceListPageMy: () => import('../devices/DeviceListPageMy'),
   TimerTaskEditPage: () => import('../timer/TimerTaskEditPage'),
+  SideBarPage: () => import('./sidebar/SideBarPage'),
   // Demo builds only: a page that opens each picker sheet.
   ...(import.meta.env.MODE === 'demo' ? { PickerGalleryPage: () => import('../timer/pickers/PickerGalleryPage') } : {}),
 };

@@ -76,11 +76,15 @@ test.describe('side drawer', () => {
     await expect(lightCard(page)).toBeVisible();
   });
 
-  test('the barrier closes it, a light disconnecting turns its entry black, the shake switch is kept over a reload, and 首页 leads home', async ({ page }) => {
+  test('the barrier and back close it, a light disconnecting turns its entry black, the shake switch is kept over a reload, and 首页 leads home', async ({ page }) => {
     await openConnectedLight(page, { add: true });
     await openDrawer(page);
     await page.getByTestId('drawer-barrier').click({ position: { x: 340, y: 300 } });
     await expect(page.getByTestId('side-drawer')).toHaveCount(0);
+    await openDrawer(page);
+    await page.evaluate(() => (window as unknown as { zentrovaDemo: { back(): void } }).zentrovaDemo.back());
+    await expect(page.getByTestId('side-drawer')).toHaveCount(0);
+    await expect(page.getByTestId('light-screen')).toBeVisible();
 
     await openDrawer(page);
     for (const title of ['设备列表', '家', '蓝牙设备']) await expand(page, title);
@@ -108,5 +112,22 @@ test.describe('side drawer', () => {
     await drawer(page).getByRole('button', { name: '首页' }).click();
     await expect(page.getByRole('button', { name: '家居设备' })).toBeVisible();
     await expect(page.getByTestId('light-screen')).toHaveCount(0);
+  });
+
+  test('with no light screen below, a view entry asks to go back to a device space', async ({ page }) => {
+    await page.goto('./');
+    await page.getByRole('button', { name: '家居设备' }).waitFor();
+    await page.evaluate(() => (window as unknown as { zentrovaDemo: { openScreen(n: string): void } }).zentrovaDemo.openScreen('SideBarPage'));
+    await settled(page);
+    // No device space was opened: no managers, so no groups under the device list.
+    await expand(page, '设备列表');
+    await expect(drawer(page).getByRole('button', { name: '家', exact: true })).toHaveCount(0);
+    await expect(drawer(page).getByRole('button', { name: '车', exact: true })).toHaveCount(0);
+
+    await drawer(page).getByRole('button', { name: '其他设备控制视图(音乐)' }).click();
+    const hint = page.getByRole('dialog', { name: '请返回设备控制空间选择设备进入！' });
+    await hint.getByRole('button', { name: '确定' }).click();
+    await expect(hint).toHaveCount(0);
+    await expect(page.getByTestId('side-drawer')).toBeVisible();
   });
 });

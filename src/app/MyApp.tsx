@@ -7,6 +7,7 @@ import { Keys } from '../storage/keys';
 import { useNotifier } from '../ui/useScreenState';
 import { navigation, screenContext } from './navigation';
 import { OverlayHost } from './OverlayHost';
+import { overlayRoutes } from './routes';
 import { UnloginScreen } from './UnloginScreen';
 
 /** The selected bottom tab; lives outside the main screen so a re-created one shows the same tab. */
@@ -76,13 +77,20 @@ export function MyHomePage() {
 function NavigatorView() {
   useNotifier(navigation);
   const { entries } = navigation;
+  // A screen shows while every screen above it lies over it (a drawer); the top one always shows.
+  const shown = (i: number) => entries.slice(i + 1).every((e) => overlayRoutes.has(e.route.name));
+  const className = (i: number) => {
+    if (!shown(i)) return 'screen hidden';
+    if (i !== entries.length - 1) return 'screen';
+    return overlayRoutes.has(entries[i].route.name) ? 'screen over' : 'screen pushed';
+  };
   return (
     <>
-      <div className={entries.length > 0 ? 'screen hidden' : 'screen'}>
+      <div className={shown(-1) ? 'screen' : 'screen hidden'}>
         <MyHomePage />
       </div>
       {entries.map((entry, i) => (
-        <div key={entry.key} className={i === entries.length - 1 ? 'screen pushed' : 'screen hidden'}>
+        <div key={entry.key} className={className(i)}>
           <entry.View ctx={entry.ctx} params={entry.route.params} />
         </div>
       ))}

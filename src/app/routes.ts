@@ -22,3 +22,6 @@ export const routes: Record<string, () => Promise<{ default: ScreenView }>> = {
   // Demo builds only: a page that opens each picker sheet.
   ...(import.meta.env.MODE === 'demo' ? { PickerGalleryPage: () => import('../timer/pickers/PickerGalleryPage') } : {}),
 };
+
+/** Screens drawn over the one below (a drawer): that one stays visible behind them, and they do not slide in. */
+export const overlayRoutes: ReadonlySet<string> = new Set(['SideBarPage']);

@@ -20,6 +20,7 @@ interface SimDevice {
 }
 
 const A1 = 'C4:7F:51:0A:3B:A1';
+const B2 = 'C4:7F:51:0A:3B:B2';
 const shots = '/tmp/shots-light';
 
 type Sim = {
@@ -44,18 +45,21 @@ async function settled(page: Page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
-async function lamp(page: Page): Promise<SimDevice> {
+async function lamp(page: Page, id = A1): Promise<SimDevice> {
   const all = await page.evaluate(() => (window as unknown as { bleSimulator: Sim }).bleSimulator.devices());
-  return all.find((d) => d.id === A1)!;
+  return all.find((d) => d.id === id)!;
 }
 
-/** As a new user: add the light from a scan, connect it with its switch, tap its card. */
-async function openConnectedLight(page: Page) {
+/** As a new user: add the light (and any others) from a scan, connect it with its switch, tap its card. */
+async function openConnectedLight(page: Page, others: string[] = []) {
   await page.goto('./');
   await page.getByRole('button', { name: '家居设备' }).click();
-  await page.getByRole('button', { name: '添加设备' }).click();
-  await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
-  await page.locator('.scan-result', { hasText: 'ZV_Light_A1' }).click();
+  for (const name of ['ZV_Light_A1', ...others]) {
+    await page.getByRole('button', { name: '添加设备' }).click();
+    await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
+    await page.locator('.scan-result', { hasText: name }).click();
+    await expect(page.locator('.app-bar', { hasText: '设备控制空间' })).toBeVisible();
+  }
   const card = page.locator(`[data-testid="device-card"][data-id="${A1}"]`);
   await card.getByRole('switch').click();
   await expect(card.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
@@ -156,6 +160,21 @@ test.describe('light control screen', () => {
     await expect.poll(async () => (await lamp(page)).state.selectionCode).toBe(2);
   });
 
+  test('another light chosen in the drawer is connected and driven', async ({ page }) => {
+    await openConnectedLight(page, ['ZV_Light_B2']);
+    await page.getByRole('button', { name: '菜单' }).click();
+    const drawer = page.getByRole('navigation', { name: '侧边菜单' });
+    for (const title of ['设备列表', '家', '蓝牙设备']) await drawer.getByRole('button', { name: title, exact: true }).click();
+    await drawer.getByTestId('home-device').filter({ hasText: 'ZV_Light_B2' }).click();
+    // Until the new light is connected the screen shows it as not connected.
+    await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'false');
+    await expect.poll(async () => (await lamp(page, B2)).connected, { timeout: 10_000 }).toBe(true);
+    await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'true');
+    await page.getByRole('button', { name: '蓝', exact: true }).click();
+    await expect.poll(async () => (await lamp(page, B2)).state.selectionCode).toBe(3);
+    expect((await lamp(page)).state.selectionCode).not.toBe(3);
+  });
+
   test('benchmark: tap on a colour to the first write reaching the radio', async ({ page }) => {
     await openConnectedLight(page);
     const names = ['红', '绿', '蓝', '黄', '紫', '青', '粉', '白'];
@@ -193,9 +212,6 @@ test.describe('light control screen', () => {
 });
 
 test.describe('light control screen, palette view', () => {
-  // The palette view is chosen in the side drawer, which is not in the app yet.
-  test.fixme(true, 'needs the side drawer to switch the view mode');
-
   test.beforeEach(async ({ page }) => {
     await openConnectedLight(page);
     await page.getByRole('button', { name: '菜单' }).click();
@@ -239,7 +255,21 @@ test.describe('light control screen, palette view', () => {
     await page.waitForTimeout(700);
     await page.mouse.up();
     await expect(slot(6)).toHaveAttribute('data-filled', 'false');
-    await page.getByRole('button', { name: '增加亮度' }).click();
-    await expect.poll(async () => (await lamp(page)).state.brightnessLevel).toBe(5);
+    // The list left after the long press goes out again with the lower brightness.
+    await page.getByRole('button', { name: '降低亮度' }).click();
+    await expect.poll(async () => (await lamp(page)).state.brightnessLevel).toBe(3);
+    expect((await lamp(page)).state.colourList.colours[0]).toEqual([255, 235, 59]);
+  });
+
+  test('the music view replaces the screen, and back leads to the device space', async ({ page }) => {
+    await page.getByRole('tab', { name: '模式', exact: true }).click();
+    await expect(page.getByRole('button', { name: '双向', exact: true })).toBeVisible();
+    await page.screenshot({ path: `${shots}/palette-music.png` });
+    await page.getByRole('button', { name: '菜单' }).click();
+    await page.getByRole('button', { name: '其他设备控制视图(音乐)' }).click();
+    await expect(page.getByRole('tab')).toHaveText(['麦克风', '音乐']);
+    await page.evaluate(() => (window as unknown as { zentrovaDemo: { back(): boolean } }).zentrovaDemo.back());
+    await expect(page.locator('.app-bar', { hasText: '设备控制空间' })).toBeVisible();
+    await expect(page.getByTestId('light-screen')).toHaveCount(0);
   });
 });

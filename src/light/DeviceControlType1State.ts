@@ -21,7 +21,7 @@ import { platform } from '../platform/platform';
 import { JSpUtil } from '../storage/JSpUtil';
 import { brightnessKey, Keys, powerKey } from '../storage/keys';
 import { showCounterTimePicker } from '../timer/pickers/timePickers';
-import { showConnectionFlow } from '../ui/connectionFlow';
+import { showConnectionFlow, startConnection } from '../ui/connectionFlow';
 import { checkMicrophoneForVoice } from '../ui/micPermissionDialog';
 import { ScreenState, type ScreenContext } from '../ui/screenContext';
 import { DeviceControlType1Page } from './DeviceControlType1Page';
@@ -260,19 +260,8 @@ export class DeviceControlType1State extends ScreenState {
   }
 
   /** Connects this light through the home space's manager; its callbacks publish the outcome. */
-  async _startConnection(): Promise<void> {
-    this.redraw();
-    this.ctx.showLoading();
-    try {
-      const manager = session.sessionManager;
-      if (!manager) throw new Error('no connection manager');
-      await manager.connect(DeviceControlType1Page.device!);
-    } catch (e) {
-      // No callback of the home space follows a call that failed, so the overlay is ours to remove.
-      this.ctx.dismissLoading();
-      this._showOperationFeedback('连接失败: ' + (e instanceof Error ? e.message : String(e)), true);
-      this.redraw();
-    }
+  _startConnection(): Promise<void> {
+    return startConnection(this.ctx, this.deviceRecord, () => this.redraw());
   }
 
   // ---- power, brightness and speed ----

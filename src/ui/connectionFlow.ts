@@ -70,7 +70,8 @@ function showConnectionDialog(ctx: ScreenContext, device: DeviceRecord, onRedraw
   });
 }
 
-async function startConnection(ctx: ScreenContext, device: DeviceRecord, onRedraw: () => void): Promise<void> {
+/** Connects the light through the home space's manager; that space's callbacks publish the outcome. */
+export async function startConnection(ctx: ScreenContext, device: DeviceRecord, onRedraw: () => void): Promise<void> {
   onRedraw();
   ctx.showLoading();
   try {

@@ -128,6 +128,16 @@ describe('showConnectionFlow', () => {
     expect(renderToStaticMarkup(body(ctx))).toContain('连接设备');
   });
 
+  it('opens one dialog however many frames failed at once, and another after it closed', async () => {
+    await Promise.all([1, 2, 3].map(() => showConnectionFlow(ctx, light, redraw)));
+    expect(ctx.dialogs.filter((d) => d.open)).toHaveLength(1);
+    body(ctx).props.onCancel();
+    await flush();
+    await showConnectionFlow(ctx, light, redraw);
+    expect(ctx.dialogs.filter((d) => d.open)).toHaveLength(1);
+    expect(ctx.dialogs).toHaveLength(2);
+  });
+
   it('closes on refreshNoti1 and then stops listening', async () => {
     await showConnectionFlow(ctx, light, redraw);
     refreshNoti1.notifyListeners();

@@ -41,7 +41,12 @@ function stopListPrompts(): void {
   sendBlueNotifier.listDialogCount = 0;
 }
 
+// Several frames can fail in one tap (a colour list); the screen shows one dialog, not one per frame.
+const screensWithDialog = new WeakSet<ScreenContext>();
+
 function showConnectionDialog(ctx: ScreenContext, device: DeviceRecord, onRedraw: () => void): void {
+  if (screensWithDialog.has(ctx)) return;
+  screensWithDialog.add(ctx);
   const cancel = () => {
     stopListPrompts();
     handle.close();
@@ -65,6 +70,7 @@ function showConnectionDialog(ctx: ScreenContext, device: DeviceRecord, onRedraw
   refreshNoti1.addListener(closeOnConnected);
   notFoundNotifier.addListener(redrawOnFailure);
   void handle.result.finally(() => {
+    screensWithDialog.delete(ctx);
     refreshNoti1.removeListener(closeOnConnected);
     notFoundNotifier.removeListener(redrawOnFailure);
   });

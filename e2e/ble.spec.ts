@@ -1,58 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
+import { A1, addAndConnect, openLightScreen, setFault, simDevice } from './steps';
 
-interface SimDevice {
-  id: string;
-  connected: boolean;
-  writes: number[][];
-  frames: number[][];
-  words: string[];
-  notes: string[];
-  state: Record<string, unknown>;
-}
-
-const A1 = 'C4:7F:51:0A:3B:A1';
 const shots = '/tmp/shots-ble';
-
-function simDevice(page: Page, id: string): Promise<SimDevice> {
-  return page.evaluate(
-    (id) =>
-      (window as unknown as { bleSimulator: { devices(): SimDevice[] } }).bleSimulator.devices().find((d) => d.id === id)!,
-    id,
-  );
-}
-
-function setFault(page: Page, name: string, value: boolean | number) {
-  return page.evaluate(
-    ([name, value]) =>
-      (window as unknown as { bleSimulator: { setFault(n: string, v: unknown): void } }).bleSimulator.setFault(
-        name as string,
-        value,
-      ),
-    [name, value] as const,
-  );
-}
-
-const card = (page: Page, id: string) => page.locator(`[data-testid="device-card"][data-id="${id}"]`);
-
-/** A person adds ZV_Light_A1 from a scan and switches it on in the home space. */
-async function addAndConnectA1(page: Page) {
-  await page.goto('./');
-  await page.getByRole('button', { name: '家居设备' }).click();
-  await page.getByRole('button', { name: '添加设备' }).click();
-  await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
-  await page.locator('.scan-result', { hasText: 'ZV_Light_A1' }).click();
-  await card(page, A1).getByRole('switch').click();
-  await expect(card(page, A1).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
-}
-
-async function openLightScreen(page: Page) {
-  await card(page, A1).locator('img').first().click();
-  await expect(page.getByText('单色模式')).toBeVisible();
-}
 
 /** Connected and clock-synced, the light screen open, the lamp turned blue. */
 async function blueLamp(page: Page) {
-  await addAndConnectA1(page);
+  await addAndConnect(page);
   await expect.poll(async () => (await simDevice(page, A1)).words.length, { timeout: 6000 }).toBe(2);
   await openLightScreen(page);
   await page.getByText('蓝', { exact: true }).click();
@@ -63,7 +16,7 @@ test.describe('BLE link to a virtual light', () => {
   test('the light gets the clock after connecting, then every frame whole in chunks of at most 20', async ({ page }) => {
     // The clock is read 2 s after the link: midnight on 1 January.
     await page.clock.setFixedTime(new Date(2027, 0, 1, 0, 0, 0));
-    await addAndConnectA1(page);
+    await addAndConnect(page);
     await expect.poll(async () => (await simDevice(page, A1)).words, { timeout: 6000 }).toEqual([
       '校时 2027-01-01 00:00:00',
       '校时结束',

@@ -1,60 +1,12 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { A1, addFromScan, B2, deviceCard, longPress, openHomeSpace, setAdapterOn, settled, simDevice } from './steps';
 
-interface SimDevice {
-  id: string;
-  name: string;
-  connected: boolean;
-  writes: number[][];
-}
-
-const A1 = 'C4:7F:51:0A:3B:A1';
-const B2 = 'C4:7F:51:0A:3B:B2';
 const shots = '/tmp/shots-devices';
 
-function simDevices(page: Page): Promise<SimDevice[]> {
-  return page.evaluate(() => (window as unknown as { bleSimulator: { devices(): SimDevice[] } }).bleSimulator.devices());
-}
-
-async function simDevice(page: Page, id: string): Promise<SimDevice> {
-  return (await simDevices(page)).find((d) => d.id === id)!;
-}
-
-async function openHomeSpace(page: Page) {
-  await page.goto('./');
-  await page.getByRole('button', { name: '家居设备' }).click();
-  await expect(page.locator('.app-bar', { hasText: '设备控制空间' })).toBeVisible();
-}
-
-const card = (page: Page, id: string) => page.locator(`[data-testid="device-card"][data-id="${id}"]`);
-
-/** Adds a scanned device through "+" → 蓝牙设备 → the search screen. */
-async function addFromScan(page: Page, name: string) {
-  await page.getByRole('button', { name: '添加设备' }).click();
-  await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
-  await expect(page.locator('.app-bar', { hasText: '搜索设备' })).toBeVisible();
-  await page.locator('.scan-result', { hasText: name }).click();
-  await expect(page.locator('.app-bar', { hasText: '设备控制空间' })).toBeVisible();
-}
-
-/** Lets the push animation of a new screen or a dialog finish before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(300);
-
-/** A finger held still on the target, as on the phone. */
-async function longPress(target: Locator) {
-  const page = target.page();
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(700);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 async function chooseOption(page: Page, id: string, option: string, shot?: string) {
-  await longPress(card(page, id).locator('img'));
+  await longPress(deviceCard(page, id).locator('img'), { touch: true, y: 1 / 3 });
   if (shot) {
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${shots}/${shot}.png` });
   }
   await page.locator('.sheet').getByRole('button', { name: option }).click();
@@ -66,7 +18,7 @@ test.describe('home device space', () => {
     await expect(page.getByRole('tab')).toHaveText(['蓝牙设备', '联网设备']);
     await expect(page.getByText('没有设备被添加')).toBeVisible();
     await expect(page.getByText('您可以点击右上角“+”按钮进行添加设备操作')).toBeVisible();
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${shots}/space-empty.png` });
     await page.getByRole('tab', { name: '联网设备' }).click();
     await expect(page.getByText('没有设备被添加')).toBeVisible();
@@ -77,7 +29,7 @@ test.describe('home device space', () => {
     await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
     await expect(page.getByText('正在搜索设备...')).toBeVisible();
     await expect(page.getByRole('button', { name: '停止扫描' })).toBeVisible();
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${shots}/scanner-scanning.png` });
     const result = page.locator('.scan-result', { hasText: 'ZV_Light_A1' });
     await expect(result).toContainText(A1);
@@ -92,8 +44,8 @@ test.describe('home device space', () => {
     await page.screenshot({ path: `${shots}/scanner-results.png` });
     await result.click();
 
-    await expect(card(page, A1)).toContainText('小夜灯');
-    await expect(card(page, A1)).toContainText('ZV_Light_A1');
+    await expect(deviceCard(page, A1)).toContainText('小夜灯');
+    await expect(deviceCard(page, A1)).toContainText('ZV_Light_A1');
     await expect(page.getByText('没有设备被添加')).toHaveCount(0);
 
     // The same name again is refused.
@@ -105,9 +57,9 @@ test.describe('home device space', () => {
     await expect(page.getByTestId('device-card')).toHaveCount(2);
 
     // Connect with the switch: the virtual light is linked and gets the clock.
-    const lightSwitch = card(page, A1).getByRole('switch');
+    const lightSwitch = deviceCard(page, A1).getByRole('switch');
     await lightSwitch.click();
-    await expect(card(page, A1).getByText('正在连接...')).toBeVisible();
+    await expect(deviceCard(page, A1).getByText('正在连接...')).toBeVisible();
     await page.screenshot({ path: `${shots}/space-connecting.png` });
     await expect(lightSwitch).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByRole('status').filter({ hasText: '设备已连接' })).toBeVisible();
@@ -125,10 +77,10 @@ test.describe('home device space', () => {
     const field = renameDialog.getByPlaceholder('请输入新的设备名称');
     await expect(field).toHaveValue('ZV_Light_A1');
     await field.fill('客厅灯');
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${shots}/rename-dialog.png` });
     await renameDialog.getByRole('button', { name: '重命名' }).click();
-    await expect(card(page, A1)).toContainText('客厅灯');
+    await expect(deviceCard(page, A1)).toContainText('客厅灯');
 
     // Move the second light to the top.
     await chooseOption(page, B2, '移到顶部');
@@ -139,7 +91,7 @@ test.describe('home device space', () => {
     const deleteDialog = page.getByRole('dialog', { name: '删除设备' });
     await expect(deleteDialog).toContainText('确定要删除设备 "客厅灯" 吗？');
     await deleteDialog.getByRole('button', { name: '删除' }).click();
-    await expect(card(page, A1)).toHaveCount(0);
+    await expect(deviceCard(page, A1)).toHaveCount(0);
     await expect.poll(async () => (await simDevice(page, A1)).connected).toBe(false);
     await expect(page.getByRole('status').filter({ hasText: '设备已删除' })).toBeVisible();
 
@@ -147,18 +99,18 @@ test.describe('home device space', () => {
     await page.reload();
     await page.getByRole('button', { name: '家居设备' }).click();
     await expect(page.getByTestId('device-card')).toHaveCount(1);
-    await expect(card(page, B2)).toContainText('ZV_Light_B2');
+    await expect(deviceCard(page, B2)).toContainText('ZV_Light_B2');
   });
 
   test('with Bluetooth switched off the switch and "+" show 蓝牙未开启', async ({ page }) => {
     await openHomeSpace(page);
     await addFromScan(page, 'ZV_Light_B2');
-    await page.evaluate(() => (window as unknown as { bleSimulator: { setAdapterOn(on: boolean): void } }).bleSimulator.setAdapterOn(false));
+    await setAdapterOn(page, false);
 
-    await card(page, B2).getByRole('switch').click();
+    await deviceCard(page, B2).getByRole('switch').click();
     const dialog = page.getByRole('dialog', { name: '蓝牙未开启' });
     await expect(dialog).toContainText('请开启蓝牙后再试。');
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${shots}/bluetooth-off.png` });
     // A browser cannot open the phone's settings: the user is told where to look.
     await dialog.getByRole('button', { name: '去设置' }).click();
@@ -204,7 +156,7 @@ test.describe('home device space', () => {
   test('a tap on a card opens the light control screen', async ({ page }) => {
     await openHomeSpace(page);
     await addFromScan(page, 'ZV_Light_B2');
-    await card(page, B2).locator('img').tap();
+    await deviceCard(page, B2).locator('img').tap();
     await expect(page.locator('.screen.pushed').getByText('设备控制', { exact: true })).toBeVisible();
   });
 
@@ -218,7 +170,7 @@ test.describe('home device space', () => {
     await expect(row).toContainText('ZV_Light_A1');
     await expect(row).toContainText(`ID: ${A1}`);
     await expect(row).toContainText(/RSSI: -\d+ dBm/);
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${shots}/device-list.png` });
     await page.getByRole('tab', { name: '联网设备' }).click();
     await expect(page.getByText('没有找到设备')).toBeVisible();

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { A1, B2, deviceCard, dropLink, longPress, openConnectedLight, settled, simDevice, type SimDevice, touchDrag } from './steps';
 
 interface LampState {
   power: boolean;
@@ -11,65 +12,7 @@ interface LampState {
   colourList: { pattern: number; colours: (number[] | null)[] };
 }
 
-interface SimDevice {
-  id: string;
-  connected: boolean;
-  writes: number[][];
-  frames: number[][];
-  state: LampState;
-}
-
-const A1 = 'C4:7F:51:0A:3B:A1';
-const B2 = 'C4:7F:51:0A:3B:B2';
 const shots = '/tmp/shots-light';
-
-type Sim = {
-  devices(): SimDevice[];
-  dropLink(id?: string): void;
-};
-
-/** A finger drag through Chromium's touch input, resting before it lifts so the wheel sees a drag end. */
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  }
-  await page.waitForTimeout(150);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** Screens and sheets slide in; measure only once they stand still. */
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-async function lamp(page: Page, id = A1): Promise<SimDevice> {
-  const all = await page.evaluate(() => (window as unknown as { bleSimulator: Sim }).bleSimulator.devices());
-  return all.find((d) => d.id === id)!;
-}
-
-/** As a new user: add the light (and any others) from a scan, connect it with its switch, tap its card. */
-async function openConnectedLight(page: Page, others: string[] = []) {
-  await page.goto('./');
-  await page.getByRole('button', { name: '家居设备' }).click();
-  for (const name of ['ZV_Light_A1', ...others]) {
-    await page.getByRole('button', { name: '添加设备' }).click();
-    await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
-    await page.locator('.scan-result', { hasText: name }).click();
-    await expect(page.locator('.app-bar', { hasText: '设备控制空间' })).toBeVisible();
-  }
-  const card = page.locator(`[data-testid="device-card"][data-id="${A1}"]`);
-  await card.getByRole('switch').click();
-  await expect(card.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
-  // The clock sync ends the connection's own writes.
-  await expect.poll(async () => (await lamp(page)).writes, { timeout: 5000 }).toContainEqual([8, 254]);
-  await card.locator('.dev-card-name').click();
-  await expect(page.getByTestId('light-screen')).toBeVisible();
-  await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'true');
-  await page.waitForTimeout(300);
-}
 
 test.describe('light control screen', () => {
   test('colour, effect, brightness and countdown reach the lamp', async ({ page }) => {
@@ -79,44 +22,44 @@ test.describe('light control screen', () => {
     await expect(page.getByTestId('brightness-value')).toHaveText('40%');
 
     await page.getByRole('button', { name: '红', exact: true }).click();
-    await expect.poll(async () => (await lamp(page)).state).toMatchObject({ power: true, selectionCode: 1, colour: [255, 0, 0] });
+    await expect.poll(async () => (await simDevice<LampState>(page)).state).toMatchObject({ power: true, selectionCode: 1, colour: [255, 0, 0] });
     await expect(page.getByRole('button', { name: '红', exact: true })).toHaveAttribute('aria-pressed', 'true');
 
     await page.getByRole('button', { name: '增加亮度' }).click();
     await expect(page.getByText('亮度已增加到 50%')).toBeVisible();
     await expect(page.getByTestId('brightness-value')).toHaveText('50%');
-    await expect.poll(async () => (await lamp(page)).state.brightnessLevel).toBe(5);
+    await expect.poll(async () => (await simDevice<LampState>(page)).state.brightnessLevel).toBe(5);
 
     // Countdown: start, let it tick, pause; the lamp holds the minutes it was told.
     await expect(page.getByTestId('countdown-time')).toHaveText('00:30:00');
     await page.getByRole('button', { name: '开始或暂停倒计时' }).click();
-    await expect.poll(async () => (await lamp(page)).state.countdown.running).toBe(true);
+    await expect.poll(async () => (await simDevice<LampState>(page)).state.countdown.running).toBe(true);
     await expect(page.getByTestId('countdown-time')).not.toHaveText('00:30:00', { timeout: 3000 });
     await page.screenshot({ path: `${shots}/fixed-colours-running.png` });
     await page.getByRole('button', { name: '开始或暂停倒计时' }).click();
-    await expect.poll(async () => (await lamp(page)).state.countdown.running).toBe(false);
+    await expect.poll(async () => (await simDevice<LampState>(page)).state.countdown.running).toBe(false);
     const shown = await page.getByTestId('countdown-time').textContent();
     await page.waitForTimeout(1500);
     await expect(page.getByTestId('countdown-time')).toHaveText(shown!);
     // The pause frame carries what is left in hours and minutes: 0 h 29 min.
-    const pause = (await lamp(page)).frames.filter((f) => f[2] === 112).at(-1)!;
+    const pause = (await simDevice(page)).frames.filter((f) => f[2] === 112).at(-1)!;
     expect(pause.slice(3, 7)).toEqual([1, 1, 0, 29]);
 
     await page.getByRole('tab', { name: '幻彩模式' }).click();
     await page.getByRole('button', { name: '彩虹' }).click();
-    await expect.poll(async () => (await lamp(page)).state.selectionCode).toBe(13);
+    await expect.poll(async () => (await simDevice<LampState>(page)).state.selectionCode).toBe(13);
     await expect(page.getByRole('button', { name: '彩虹' })).toHaveAttribute('aria-pressed', 'true');
     await page.screenshot({ path: `${shots}/effects.png` });
 
     await page.getByRole('button', { name: '电源' }).click();
     await expect(page.getByText('设备已关闭')).toBeVisible();
-    await expect.poll(async () => (await lamp(page)).state.power).toBe(false);
+    await expect.poll(async () => (await simDevice<LampState>(page)).state.power).toBe(false);
     // Off: a brightness tap asks to switch on first.
     await page.getByRole('button', { name: '降低亮度' }).click();
     const prompt = page.getByRole('dialog', { name: '请打开电源' });
     await expect(prompt).toContainText('当前设备已关闭');
     await prompt.getByRole('button', { name: '开启' }).click();
-    await expect.poll(async () => (await lamp(page)).state.power).toBe(true);
+    await expect.poll(async () => (await simDevice<LampState>(page)).state.power).toBe(true);
   });
 
   test('the countdown length comes from the counter picker and is kept', async ({ page }) => {
@@ -136,17 +79,17 @@ test.describe('light control screen', () => {
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId('countdown-time')).toHaveText('01:30:00');
     // Nothing is sent for a new length.
-    expect((await lamp(page)).frames.filter((f) => f[2] === 112)).toEqual([]);
+    expect((await simDevice(page)).frames.filter((f) => f[2] === 112)).toEqual([]);
 
     await page.reload();
     await page.getByRole('button', { name: '家居设备' }).click();
-    await page.locator(`[data-testid="device-card"][data-id="${A1}"] .dev-card-name`).click();
+    await deviceCard(page).locator('.dev-card-name').click();
     await expect(page.getByTestId('countdown-time')).toHaveText('01:30:00');
   });
 
   test('a dropped link brings up the connection dialog, which reconnects the light', async ({ page }) => {
     await openConnectedLight(page);
-    await page.evaluate((id) => (window as unknown as { bleSimulator: Sim }).bleSimulator.dropLink(id), A1);
+    await dropLink(page, A1);
     const dialog = page.getByRole('dialog', { name: '设备未连接' });
     await expect(dialog).toContainText('当前设备未连接，是否重新连接？');
     await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'false');
@@ -155,24 +98,24 @@ test.describe('light control screen', () => {
     await dialog.getByRole('button', { name: '连接设备' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'true');
-    expect((await lamp(page)).connected).toBe(true);
+    expect((await simDevice(page)).connected).toBe(true);
     await page.getByRole('button', { name: '绿', exact: true }).click();
-    await expect.poll(async () => (await lamp(page)).state.selectionCode).toBe(2);
+    await expect.poll(async () => (await simDevice<LampState>(page)).state.selectionCode).toBe(2);
   });
 
   test('another light chosen in the drawer is connected and driven', async ({ page }) => {
-    await openConnectedLight(page, ['ZV_Light_B2']);
+    await openConnectedLight(page, { add: ['ZV_Light_A1', 'ZV_Light_B2'] });
     await page.getByRole('button', { name: '菜单' }).click();
     const drawer = page.getByRole('navigation', { name: '侧边菜单' });
     for (const title of ['设备列表', '家', '蓝牙设备']) await drawer.getByRole('button', { name: title, exact: true }).click();
     await drawer.getByTestId('home-device').filter({ hasText: 'ZV_Light_B2' }).click();
     // Until the new light is connected the screen shows it as not connected.
     await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'false');
-    await expect.poll(async () => (await lamp(page, B2)).connected, { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await simDevice(page, B2)).connected, { timeout: 10_000 }).toBe(true);
     await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'true');
     await page.getByRole('button', { name: '蓝', exact: true }).click();
-    await expect.poll(async () => (await lamp(page, B2)).state.selectionCode).toBe(3);
-    expect((await lamp(page)).state.selectionCode).not.toBe(3);
+    await expect.poll(async () => (await simDevice<LampState>(page, B2)).state.selectionCode).toBe(3);
+    expect((await simDevice<LampState>(page)).state.selectionCode).not.toBe(3);
   });
 
   test('benchmark: tap on a colour to the first write reaching the radio', async ({ page }) => {
@@ -183,7 +126,7 @@ test.describe('light control screen', () => {
       const name = names[round % names.length];
       // Tap and watch the radio from inside the page; a MessageChannel poll does not wait for a timer.
       const ms = await page.evaluate(async (label) => {
-        const sim = (window as unknown as { bleSimulator: Sim }).bleSimulator;
+        const sim = (window as unknown as { bleSimulator: { devices(): SimDevice[] } }).bleSimulator;
         const lampNow = () => sim.devices().find((d) => d.id === 'C4:7F:51:0A:3B:A1')!;
         const before = lampNow().writes.length;
         const button = [...document.querySelectorAll('button')].find((b) => b.textContent === label)!;
@@ -225,10 +168,10 @@ test.describe('light control screen, palette view', () => {
     const at = (x: number, y: number) => ({ x: box.x + (x * box.width) / 340, y: box.y + (y * box.height) / 340 });
     await touchDrag(page, at(65, 165), at(265, 165));
     await expect(page.getByTestId('color-wheel')).toHaveAttribute('data-color', '#00ffff');
-    await expect.poll(async () => (await lamp(page)).state.singleColour).toEqual([0, 255, 255]);
+    await expect.poll(async () => (await simDevice<LampState>(page)).state.singleColour).toEqual([0, 255, 255]);
     await expect(page.getByRole('button', { name: '常用 1' })).toHaveCSS('background-color', 'rgb(0, 255, 255)');
     await page.getByRole('button', { name: '经典 2' }).click();
-    await expect.poll(async () => (await lamp(page)).state.singleColour).toEqual([76, 175, 80]);
+    await expect.poll(async () => (await simDevice<LampState>(page)).state.singleColour).toEqual([76, 175, 80]);
     await page.screenshot({ path: `${shots}/palette-wheel.png` });
   });
 
@@ -246,19 +189,15 @@ test.describe('light control screen, palette view', () => {
     await page.screenshot({ path: `${shots}/palette-list.png` });
     await page.getByRole('button', { name: '确定' }).click();
     await expect
-      .poll(async () => (await lamp(page)).state.colourList)
+      .poll(async () => (await simDevice<LampState>(page)).state.colourList)
       .toEqual({ pattern: 7, colours: [[255, 235, 59], [244, 67, 54]] });
 
-    const box = (await slot(6).boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    await longPress(slot(6));
     await expect(slot(6)).toHaveAttribute('data-filled', 'false');
     // The list left after the long press goes out again with the lower brightness.
     await page.getByRole('button', { name: '降低亮度' }).click();
-    await expect.poll(async () => (await lamp(page)).state.brightnessLevel).toBe(3);
-    expect((await lamp(page)).state.colourList.colours[0]).toEqual([255, 235, 59]);
+    await expect.poll(async () => (await simDevice<LampState>(page)).state.brightnessLevel).toBe(3);
+    expect((await simDevice<LampState>(page)).state.colourList.colours[0]).toEqual([255, 235, 59]);
   });
 
   test('the music view replaces the screen, and back leads to the device space', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { A1, addFromScan, deviceCard, openHomeSpace, openLightScreen, setAdapterOn, setFault, settled, simDevice, touchDrag } from './steps';
 
 const shots = '/tmp/shots-lightkit';
 
@@ -10,31 +11,12 @@ async function openGallery(page: Page) {
   );
 }
 
-/** A finger drag through Chromium's touch input, so the wheels see real touch pointers. */
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  // Rest before lifting, so the release is not a flick.
-  await page.waitForTimeout(150);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await page.mouse.move(to.x, to.y, { steps: 8 });
   await page.waitForTimeout(150);
   await page.mouse.up();
-}
-
-/** Screens and sheets slide in; measure only once they stand still. */
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 async function centreOf(page: Page, testId: string, label?: string) {
@@ -233,34 +215,11 @@ test.describe('ChooseColorPage', () => {
 });
 
 test.describe('connection and microphone dialogs of the light screen', () => {
-  const A1 = 'C4:7F:51:0A:3B:A1';
-  const simulator = (page: Page) => ({
-    connected: () =>
-      page.evaluate(
-        (id) =>
-          (window as unknown as { bleSimulator: { devices(): { id: string; connected: boolean }[] } }).bleSimulator
-            .devices()
-            .find((d) => d.id === id)!.connected,
-        A1,
-      ),
-    setFault: (name: string, value: boolean) =>
-      page.evaluate(
-        ([n, v]) => (window as unknown as { bleSimulator: { setFault(n: string, v: boolean): void } }).bleSimulator.setFault(n, v),
-        [name, value] as const,
-      ),
-    setAdapterOn: (on: boolean) =>
-      page.evaluate((on) => (window as unknown as { bleSimulator: { setAdapterOn(on: boolean): void } }).bleSimulator.setAdapterOn(on), on),
-  });
-
   /** ZV_Light_A1 added to the home space but not connected, its light screen open. */
   test.beforeEach(async ({ page }) => {
-    await page.goto('./');
-    await page.getByRole('button', { name: '家居设备' }).click();
-    await page.getByRole('button', { name: '添加设备' }).click();
-    await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
-    await page.locator('.scan-result', { hasText: 'ZV_Light_A1' }).click();
-    await page.locator(`[data-testid="device-card"][data-id="${A1}"]`).locator('img').first().click();
-    await expect(page.getByText('单色模式')).toBeVisible();
+    await openHomeSpace(page);
+    await addFromScan(page, 'ZV_Light_A1');
+    await openLightScreen(page);
   });
 
   test('a control of the unconnected light offers to reconnect; "连接设备" connects it', async ({ page }) => {
@@ -274,7 +233,7 @@ test.describe('connection and microphone dialogs of the light screen', () => {
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: '连接设备' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect.poll(() => simulator(page).connected()).toBe(true);
+    await expect.poll(async () => (await simDevice(page)).connected).toBe(true);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   });
 
@@ -284,15 +243,15 @@ test.describe('connection and microphone dialogs of the light screen', () => {
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(dialog).toHaveCount(0);
     await page.waitForTimeout(500);
-    expect(await simulator(page).connected()).toBe(false);
+    expect((await simDevice(page)).connected).toBe(false);
   });
 
   test('while the home space connects the button reads "正在连接"; after the failure "连接设备" again', async ({ page }) => {
-    await simulator(page).setFault('connectTimesOut', true);
+    await setFault(page, 'connectTimesOut', true);
     // Back in the home space, the card's switch starts an attempt that runs until its timeout; the light
     // screen then opens above it.
     await page.evaluate(() => (window as unknown as { zentrovaDemo: { back(): void } }).zentrovaDemo.back());
-    const card = page.locator(`[data-testid="device-card"][data-id="${A1}"]`);
+    const card = deviceCard(page);
     await card.getByRole('switch').click();
     await expect(card.getByText('正在连接...')).toBeVisible();
     await page.evaluate(
@@ -315,7 +274,7 @@ test.describe('connection and microphone dialogs of the light screen', () => {
   });
 
   test('with Bluetooth off the control shows "蓝牙未开启" instead', async ({ page }) => {
-    await simulator(page).setAdapterOn(false);
+    await setAdapterOn(page, false);
     await page.getByRole('button', { name: '电源' }).click();
     const dialog = page.getByRole('dialog', { name: '蓝牙未开启' });
     await expect(dialog.getByText('请开启蓝牙后再试。')).toBeVisible();

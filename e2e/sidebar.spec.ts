@@ -1,38 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { deviceCard, dropLink, openConnectedLight, settled } from './steps';
 
-const A1 = 'C4:7F:51:0A:3B:A1';
 const shots = '/tmp/shots-sidebar';
-
-type Sim = { devices(): { id: string; writes: number[][] }[] };
-
-async function writesOf(page: Page): Promise<number[][]> {
-  const all = await page.evaluate(() => (window as unknown as { bleSimulator: Sim }).bleSimulator.devices());
-  return all.find((d) => d.id === A1)!.writes;
-}
-
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-const lightCard = (page: Page) => page.locator(`[data-testid="device-card"][data-id="${A1}"]`);
-
-/** As a new user: open the home space, add the light from a scan the first time, connect it, open it. */
-async function openConnectedLight(page: Page, { add }: { add: boolean }) {
-  await page.goto('./');
-  await page.getByRole('button', { name: '家居设备' }).click();
-  if (add) {
-    await page.getByRole('button', { name: '添加设备' }).click();
-    await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
-    await page.locator('.scan-result', { hasText: 'ZV_Light_A1' }).click();
-  }
-  const card = lightCard(page);
-  await card.getByRole('switch').click();
-  await expect(card.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
-  // The clock sync ends the connection's own writes.
-  await expect.poll(() => writesOf(page), { timeout: 5000 }).toContainEqual([8, 254]);
-  await card.locator('.dev-card-name').click();
-  await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'true');
-}
 
 async function openDrawer(page: Page) {
   await page.getByRole('button', { name: '菜单' }).click();
@@ -45,7 +14,7 @@ const expand = (page: Page, title: string) => drawer(page).getByRole('button', {
 
 test.describe('side drawer', () => {
   test('lists the entries, marks the light on screen and switches the view modes', async ({ page }) => {
-    await openConnectedLight(page, { add: true });
+    await openConnectedLight(page);
     await openDrawer(page);
     const titles = ['首页', '设置', '设备列表', '使用指南', '联系我们', '小夜灯控制视图', '其他设备控制视图(调色盘、幻彩模式)', '其他设备控制视图(音乐)', '香氛机'];
     await expect(drawer(page).locator('.sidebar-list > .sidebar-card > .sidebar-row .sidebar-title')).toHaveText(titles);
@@ -73,11 +42,11 @@ test.describe('side drawer', () => {
     // The replaced screens are gone: one back leads to the device space.
     await page.evaluate(() => (window as unknown as { zentrovaDemo: { back(): void } }).zentrovaDemo.back());
     await expect(page.getByTestId('light-screen')).toHaveCount(0);
-    await expect(lightCard(page)).toBeVisible();
+    await expect(deviceCard(page)).toBeVisible();
   });
 
   test('the barrier and back close it, a light disconnecting turns its entry black, the shake switch is kept over a reload, and 首页 leads home', async ({ page }) => {
-    await openConnectedLight(page, { add: true });
+    await openConnectedLight(page);
     await openDrawer(page);
     await page.getByTestId('drawer-barrier').click({ position: { x: 340, y: 300 } });
     await expect(page.getByTestId('side-drawer')).toHaveCount(0);
@@ -89,7 +58,7 @@ test.describe('side drawer', () => {
     await openDrawer(page);
     for (const title of ['设备列表', '家', '蓝牙设备']) await expand(page, title);
     await expect(drawer(page).getByTestId('home-device')).toHaveCSS('color', 'rgb(3, 169, 244)');
-    await page.evaluate(() => (window as unknown as { bleSimulator: { dropLink(): void } }).bleSimulator.dropLink());
+    await dropLink(page);
     await expect(drawer(page).getByTestId('home-device')).toHaveCSS('color', 'rgb(0, 0, 0)');
     // The light screen below offers to reconnect; not now.
     await page.getByRole('dialog', { name: '设备未连接' }).getByRole('button', { name: '取消' }).click();
@@ -102,7 +71,7 @@ test.describe('side drawer', () => {
     await expect(shake).toHaveCSS('background-color', 'rgb(152, 152, 152)');
 
     await page.reload();
-    await openConnectedLight(page, { add: false });
+    await openConnectedLight(page, { add: [] });
     await openDrawer(page);
     await expand(page, '设置');
     await expect(shake).toHaveAttribute('aria-checked', 'false');

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { addAndConnect, deviceCard, dropLink, longPress, openLightScreen, settled, simDevice } from './steps';
 
 interface TimerSlot {
   repeat: number;
@@ -10,36 +11,15 @@ interface TimerSlot {
   level: number;
   volumeLevel: number;
 }
-interface SimDevice {
-  id: string;
-  connected: boolean;
-  frames: number[][];
-  state: { timers?: (TimerSlot | null)[] };
-}
 
-const A1 = 'C4:7F:51:0A:3B:A1';
 const shots = '/tmp/shots-timer';
 
-async function light(page: Page): Promise<SimDevice> {
-  const all = await page.evaluate(() => (window as unknown as { bleSimulator: { devices(): SimDevice[] } }).bleSimulator.devices());
-  return all.find((d) => d.id === A1)!;
-}
-
-const timers = async (page: Page) => (await light(page)).state.timers!;
-const timerFrames = async (page: Page) => (await light(page)).frames.filter((f) => f.length === 28 && f[2] >= 32 && f[2] <= 111);
+const timers = async (page: Page) => (await simDevice<{ timers?: (TimerSlot | null)[] }>(page)).state.timers!;
+const timerFrames = async (page: Page) => (await simDevice(page)).frames.filter((f) => f.length === 28 && f[2] >= 32 && f[2] <= 111);
 const card = (page: Page, index: number) => page.getByTestId(`timer-task-${index}`);
-const settle = (page: Page) => page.waitForTimeout(350);
 /** Whether each effect tile of the open tab shows its picture. */
 const tilePictures = (page: Page) =>
   page.getByTestId('effect-page').locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0));
-
-async function longPress(target: Locator) {
-  const box = (await target.boundingBox())!;
-  await target.page().mouse.move(box.x + box.width / 3, box.y + box.height / 2);
-  await target.page().mouse.down();
-  await target.page().waitForTimeout(700);
-  await target.page().mouse.up();
-}
 
 /** A finger drag through Chromium's touch input. */
 async function swipe(page: Page, from: { x: number; y: number }, dx: number) {
@@ -53,15 +33,8 @@ async function swipe(page: Page, from: { x: number; y: number }, dx: number) {
 
 /** As a new user: add the light from a scan, connect it, open it and its "定时任务" tab. */
 async function openTimerTab(page: Page) {
-  await page.goto('./');
-  await page.getByRole('button', { name: '家居设备' }).click();
-  await page.getByRole('button', { name: '添加设备' }).click();
-  await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
-  await page.locator('.scan-result', { hasText: 'ZV_Light_A1' }).click();
-  const lightCard = page.locator(`[data-testid="device-card"][data-id="${A1}"]`);
-  await lightCard.getByRole('switch').click();
-  await expect(lightCard.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
-  await lightCard.click();
+  await addAndConnect(page);
+  await openLightScreen(page);
   await page.getByRole('tab', { name: '定时任务' }).click();
   await expect(card(page, 4)).toBeVisible();
 }
@@ -80,7 +53,7 @@ test.describe('timer tasks', () => {
     // Names of any length take the same width, so the repeat texts line up.
     const repeatLeft = (index: number, text: string) => card(page, index).getByText(text, { exact: true }).boundingBox();
     expect((await repeatLeft(0, '周日'))!.x).toBeCloseTo((await repeatLeft(2, '双休制'))!.x, 0);
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${shots}/list.png` });
 
     // Edit the first default: every day, white, 60 %, a new name.
@@ -88,7 +61,7 @@ test.describe('timer tasks', () => {
     await expect(page.locator('.app-bar', { hasText: '编辑定时任务' })).toBeVisible();
     await expect(page.getByRole('button', { name: '自定义' })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByRole('button', { name: '周日', exact: true })).toHaveAttribute('aria-pressed', 'true');
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${shots}/edit-custom.png` });
     await page.getByRole('button', { name: '每天' }).click();
     await expect(page.getByRole('button', { name: '周日', exact: true })).toHaveCount(0);
@@ -125,10 +98,10 @@ test.describe('timer tasks', () => {
 
     // Delete the first task: the four behind it move up and are sent again in their new slots.
     const sentBefore = (await timerFrames(page)).length;
-    await longPress(card(page, 0));
+    await longPress(card(page, 0), { x: 1 / 3 });
     const dialog = page.getByRole('dialog', { name: '确认删除' });
     await expect(dialog).toContainText('您确定要删除这个定时任务吗？');
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${shots}/delete-dialog.png` });
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId(/^timer-task-/)).toHaveCount(4);
@@ -147,7 +120,7 @@ test.describe('timer tasks', () => {
     await expect(page.getByRole('textbox', { name: '定时任务名称' })).toHaveValue('定时任务5');
     await expect(page.getByRole('button', { name: '仅一次' })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByRole('button', { name: '年月日' })).toHaveCount(2);
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${shots}/edit-new.png` });
     // The boxes open the pickers named after their end of the range; "确定" untouched keeps the value.
     const endTime = page.getByRole('button', { name: '时分' }).nth(1);
@@ -170,7 +143,7 @@ test.describe('timer tasks', () => {
     // The list survives a restart of the app.
     await page.reload();
     await page.getByRole('button', { name: '家居设备' }).click();
-    await page.locator(`[data-testid="device-card"][data-id="${A1}"]`).click();
+    await deviceCard(page).click();
     await page.getByRole('tab', { name: '定时任务' }).click();
     await expect(page.getByTestId(/^timer-task-/)).toHaveCount(5);
     await expect(card(page, 0)).toContainText('剧场时刻');
@@ -219,7 +192,7 @@ test.describe('timer tasks', () => {
 
   test('a switch tap while the light is not connected offers to reconnect and changes nothing', async ({ page }) => {
     await openTimerTab(page);
-    await page.evaluate(() => (window as unknown as { bleSimulator: { dropLink(): void } }).bleSimulator.dropLink());
+    await dropLink(page);
     // The light screen offers to reconnect on its own when the link drops.
     const offer = page.getByRole('dialog', { name: '设备未连接' });
     await expect(offer).toBeVisible();

@@ -214,14 +214,19 @@ describe('brightness and speed', () => {
     expect(frames).toEqual([singleColourFrame(YELLOW, 60)]);
   });
 
-  it('speed stops silently at 0 and 100', () => {
+  it.each([
+    [0, 'down'],
+    [100, 'up'],
+  ])('speed at %d %%: a step %s changes and sends nothing', (start, direction) => {
+    const up = direction === 'up';
     open();
-    session.lightSpeed = 0;
-    state.decreaseSpeed(2);
-    session.lightSpeed = 100;
-    state._increaseSpeed(2);
-    expect(session.lightSpeed).toBe(100);
-    expect([frames, ctx.feedbacks]).toEqual([[], []]);
+    const resend = vi.fn();
+    scrollController.addListener(resend);
+    session.lightSpeed = start;
+    if (up) state._increaseSpeed(2);
+    else state.decreaseSpeed(2);
+    expect(session.lightSpeed).toBe(start);
+    expect([frames, ctx.feedbacks, resend.mock.calls]).toEqual([[], [], []]);
   });
 
   it('while off, a brightness tap asks to switch on; "开启" sends the power-on frame', async () => {

@@ -16,7 +16,7 @@ import {
   viewNotifier,
 } from '../ble/session';
 import { recordId, type DeviceRecord } from '../devices/deviceRecord';
-import type { Subscription } from '../platform/ble';
+import type { BleDevice, Subscription } from '../platform/ble';
 import { platform } from '../platform/platform';
 import { JSpUtil } from '../storage/JSpUtil';
 import { brightnessKey, Keys, powerKey } from '../storage/keys';
@@ -60,6 +60,10 @@ export function viewModeOf(mode: number): ViewMode {
 }
 
 const turnOnSettleMs = 500;
+
+function deviceOf(record: DeviceRecord): BleDevice {
+  return { id: recordId(record), name: String(record.name ?? '') };
+}
 
 export class DeviceControlType1State extends ScreenState {
   deviceRecord: DeviceRecord;
@@ -113,6 +117,13 @@ export class DeviceControlType1State extends ScreenState {
     return isLightConnected(this.remoteId);
   }
 
+  /** True when this light is connected; otherwise starts the connection flow. */
+  private connectedOrFlow(): boolean {
+    if (this.connected) return true;
+    this._showConnectionDialog();
+    return false;
+  }
+
   get countdownText(): string {
     return countdownText(this.countdownRemaining);
   }
@@ -154,8 +165,8 @@ export class DeviceControlType1State extends ScreenState {
 
   /** Power and brightness of the light in deviceRecord, from the store or the connection. */
   loadLight(): void {
-    const id = recordId(this.deviceRecord);
-    DeviceControlType1Page.device = { id, name: String(this.deviceRecord.name ?? '') };
+    DeviceControlType1Page.device = deviceOf(this.deviceRecord);
+    const id = DeviceControlType1Page.device.id;
     const prefs = JSpUtil.instance;
     this.powerOn = prefs.getBool(powerKey(id)) ?? isLightConnected(id);
     const stored = prefs.getDouble(brightnessKey(id));
@@ -213,7 +224,7 @@ export class DeviceControlType1State extends ScreenState {
   async _switchLight(): Promise<void> {
     if (!sliderConnection.switchRequested) return;
     this.deviceRecord = sliderConnection.tempDevice;
-    DeviceControlType1Page.device = { id: recordId(this.deviceRecord), name: String(this.deviceRecord.name ?? '') };
+    DeviceControlType1Page.device = deviceOf(this.deviceRecord);
     await this._startConnection();
     this.loadLight();
   }
@@ -267,10 +278,7 @@ export class DeviceControlType1State extends ScreenState {
   // ---- power, brightness and speed ----
 
   async _togglePower(): Promise<void> {
-    if (!this.connected) {
-      this._showConnectionDialog();
-      return;
-    }
+    if (!this.connectedOrFlow()) return;
     this.powerOn = !this.powerOn;
     this.needSendCommand();
     this.redraw();
@@ -329,10 +337,7 @@ export class DeviceControlType1State extends ScreenState {
   }
 
   private stepBrightness(kind: BrightnessKind, step: 10 | -10): void {
-    if (!this.connected) {
-      this._showConnectionDialog();
-      return;
-    }
+    if (!this.connectedOrFlow()) return;
     if (!this.powerOn) void this._turnOnIfNeeded();
     if (step > 0 && this.brightness >= 100) {
       if (this.brightness === 100) this._showOperationFeedback('亮度已达到最大值', true);
@@ -378,10 +383,7 @@ export class DeviceControlType1State extends ScreenState {
   }
 
   private stepSpeed(kind: SpeedKind, step: 10 | -10): void {
-    if (!this.connected) {
-      this._showConnectionDialog();
-      return;
-    }
+    if (!this.connectedOrFlow()) return;
     if (!this.powerOn) void this._turnOnIfNeeded();
     if (step > 0 ? session.lightSpeed >= 100 : session.lightSpeed <= 0) return;
     session.lightSpeed += step;
@@ -415,10 +417,7 @@ export class DeviceControlType1State extends ScreenState {
   }
 
   private async choose(index: number, setNames: () => void): Promise<void> {
-    if (!this.connected) {
-      this._showConnectionDialog();
-      return;
-    }
+    if (!this.connectedOrFlow()) return;
     await this._turnOnIfNeeded();
     setNames();
     this.selectionIndex = index;
@@ -452,10 +451,7 @@ export class DeviceControlType1State extends ScreenState {
   }
 
   tapClassic(i: number): void {
-    if (!this.connected) {
-      this._showConnectionDialog();
-      return;
-    }
+    if (!this.connectedOrFlow()) return;
     this.classicIndex = i;
     const argb = DeviceControlType1Page.classics[i];
     this.pushRecent(argb);
@@ -557,10 +553,7 @@ export class DeviceControlType1State extends ScreenState {
   }
 
   async toggleCountdown(): Promise<void> {
-    if (!this.connected) {
-      this._showConnectionDialog();
-      return;
-    }
+    if (!this.connectedOrFlow()) return;
     if (this.countdownRunning) this.cancelCountdownTimer();
     else this._startTimer2();
     this.countdownRunning = !this.countdownRunning;
@@ -570,10 +563,7 @@ export class DeviceControlType1State extends ScreenState {
   }
 
   async resetCountdown(): Promise<void> {
-    if (!this.connected) {
-      this._showConnectionDialog();
-      return;
-    }
+    if (!this.connectedOrFlow()) return;
     this.cancelCountdownTimer();
     this.countdownRemaining = this.countdownDuration;
     this.countdownRunning = false;

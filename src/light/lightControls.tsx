@@ -1,45 +1,65 @@
 // Controls shared by several light pages: brightness and speed cards, the countdown row, the voice button.
+import type { ReactNode } from 'react';
 import type { BrightnessKind, DeviceControlType1State, SpeedKind } from './DeviceControlType1State';
 import { session } from '../ble/session';
 import { ArrowIcon, MicIcon, PlayIcon, ResetIcon, SunIcon } from './lightIcons';
 
 type Props = { s: DeviceControlType1State };
 
-export function BrightnessCard({ s, kind }: Props & { kind: BrightnessKind }) {
+/** A heading and a row: decrease button, the value in percent, increase button; blue while on, grey while off. */
+function StepCard(props: {
+  s: DeviceControlType1State;
+  heading: string;
+  name: string;
+  value: number;
+  down: ReactNode;
+  up: ReactNode;
+  onStep(up: boolean): void;
+}) {
+  const { s, heading, name, value, down, up, onStep } = props;
   return (
-    <section className="light-card" data-testid="brightness-card">
-      <h3>亮度</h3>
+    <section className="light-card" data-testid={name + '-card'}>
+      <h3>{heading}</h3>
       <div className={'step-row' + (s.powerOn ? '' : ' off')}>
-        <button type="button" aria-label="降低亮度" onClick={() => s.tapBrightness(kind, false)}>
-          <SunIcon filled={false} />
+        <button type="button" aria-label={'降低' + heading} onClick={() => onStep(false)}>
+          {down}
         </button>
-        <span className="value" data-testid="brightness-value">
-          {Math.round(s.brightness)}%
+        <span className="value" data-testid={name + '-value'}>
+          {Math.round(value)}%
         </span>
-        <button type="button" aria-label="增加亮度" onClick={() => s.tapBrightness(kind, true)}>
-          <SunIcon filled />
+        <button type="button" aria-label={'增加' + heading} onClick={() => onStep(true)}>
+          {up}
         </button>
       </div>
     </section>
   );
 }
 
+export function BrightnessCard({ s, kind }: Props & { kind: BrightnessKind }) {
+  return (
+    <StepCard
+      s={s}
+      heading="亮度"
+      name="brightness"
+      value={s.brightness}
+      down={<SunIcon filled={false} />}
+      up={<SunIcon filled />}
+      onStep={(up) => s.tapBrightness(kind, up)}
+    />
+  );
+}
+
 export function SpeedCard({ s, kind }: Props & { kind: SpeedKind }) {
   return (
-    <section className="light-card" data-testid="speed-card">
-      <h3>速度</h3>
-      <div className={'step-row' + (s.powerOn ? '' : ' off')}>
-        <button type="button" aria-label="降低速度" onClick={() => s.tapSpeed(kind, false)}>
-          <ArrowIcon right={false} />
-        </button>
-        <span className="value" data-testid="speed-value">
-          {Math.round(session.lightSpeed)}%
-        </span>
-        <button type="button" aria-label="增加速度" onClick={() => s.tapSpeed(kind, true)}>
-          <ArrowIcon right />
-        </button>
-      </div>
-    </section>
+    <StepCard
+      s={s}
+      heading="速度"
+      name="speed"
+      value={session.lightSpeed}
+      down={<ArrowIcon right={false} />}
+      up={<ArrowIcon right />}
+      onStep={(up) => s.tapSpeed(kind, up)}
+    />
   );
 }
 

@@ -167,8 +167,7 @@ export function ColourListPage({ s }: Props) {
   );
 }
 
-/** effectList: the scrolling effect list, which fills the free height. */
-export function MusicEffectsPage({ s, effectList }: Props & { effectList?: ReactNode }) {
+export function MusicEffectsPage({ s }: Props) {
   return (
     <Page layout="plain">
       <div className="mode-strip">
@@ -178,7 +177,8 @@ export function MusicEffectsPage({ s, effectList }: Props & { effectList?: React
           </button>
         ))}
       </div>
-      <div className="effect-list-area">{effectList}</div>
+      {/* The effect list comes with the media screens; its area already takes the free height. */}
+      <div className="effect-list-area" />
       <div className="music-cards">
         <SpeedCard s={s} kind={SpeedCardKind.effectList} />
         <BrightnessCard s={s} kind={CardKind.effectList} />

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from './navigation';
 import { overlays } from './overlays';
 import { routes } from './routes';
 
 const View = () => null;
 for (const name of ['A', 'B', 'C']) routes['Test' + name] = async () => ({ default: View });
+routes.TestBroken = () => Promise.reject(new Error('Failed to fetch dynamically imported module'));
 
 const names = () => navigation.entries.map((e) => e.route.name);
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -15,14 +16,18 @@ beforeEach(() => {
 });
 
 describe('navigation stack', () => {
-  it('pushes a screen and gives its pop result to the pusher', async () => {
+  it('gives the pop result to the pusher, also from the screen that replaced the pushed one', async () => {
     const result = navigation.push<string>({ name: 'TestA' });
     await settle();
     const ctx = navigation.entries[0].ctx;
     expect(ctx.mounted).toBe(true);
+    navigation.replace({ name: 'TestB' });
+    await settle();
+    expect(ctx.mounted).toBe(false);
+    expect(names()).toEqual(['TestB']);
     navigation.pop('chosen');
     expect(await result).toBe('chosen');
-    expect(ctx.mounted).toBe(false);
+    expect(navigation.entries).toHaveLength(0);
   });
 
   it('pops n screens, replaces the top one and resets to the main screen', async () => {
@@ -42,9 +47,17 @@ describe('navigation stack', () => {
     expect(names()).toEqual([]);
   });
 
-  it('resolves a push of an unknown screen with nothing and stays put', async () => {
-    expect(await navigation.push({ name: 'NoSuchScreen' })).toBeUndefined();
+  it.each([
+    ['an unknown screen', 'NoSuchScreen', '没有这个页面: NoSuchScreen'],
+    ['a screen whose code fails to load', 'TestBroken', '页面加载失败: TestBroken'],
+  ])('resolves a push of %s with nothing and stays put', async (_case, name, logged) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await navigation.push({ name })).toBeUndefined();
+    navigation.replace({ name });
+    await settle();
     expect(names()).toEqual([]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(logged));
+    log.mockRestore();
   });
 
   it('lets back close a dismissible dialog, then the screen, and reports the bare main screen', async () => {

@@ -24,7 +24,14 @@ class NavigationStack extends ChangeNotifier implements Navigation {
       console.log('没有这个页面: ' + route.name);
       return null;
     }
-    const View = (await load()).default;
+    let View: ScreenView;
+    try {
+      View = (await load()).default;
+    } catch (e) {
+      // A chunk that cannot be fetched (offline, a newer build on the server): stay where we are.
+      console.log('页面加载失败: ' + route.name + ' ' + e);
+      return null;
+    }
     const entry: StackEntry = {
       key: this.nextKey++,
       route,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectManager } from '../ble/ConnectManager';
 import { colourListFrames, countdownFrame, lightStateFrame, singleColourFrame } from '../ble/frames';
 import {
+  asrBrightness,
   asrColorNotifier,
   refreshNoti,
   refreshNoti1,
@@ -445,6 +446,13 @@ describe('following the rest of the app', () => {
     session.sharedEffectText = effect;
     asrColorNotifier.notifyListeners();
     expect([state.colourName, state.effectTitle, state.selectionIndex]).toEqual([colourName, effect, index]);
+  });
+
+  it('a voice brightness shows on screen without a send or a store', () => {
+    open();
+    session.sharedBrightness = 70;
+    asrBrightness.notifyListeners();
+    expect([state.brightness, frames, prefs().has(brightnessKey(light.id))]).toEqual([70, [], false]);
   });
 
   it('a mode change replaces the screen with the same light', () => {

@@ -94,6 +94,7 @@ test.describe('light control screen', () => {
     await expect(dialog).toContainText('当前设备未连接，是否重新连接？');
     await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'false');
     await expect(page.getByRole('button', { name: '电源' })).toHaveAttribute('aria-pressed', 'false');
+    await settled(page);
     await page.screenshot({ path: `${shots}/connection-dialog.png` });
     await dialog.getByRole('button', { name: '连接设备' }).click();
     await expect(dialog).toHaveCount(0);

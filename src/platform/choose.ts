@@ -78,10 +78,22 @@ const webPermissions: Permissions = {
   },
 };
 
-const webLauncher: Launcher = {
+// Addresses come from the server (product pages, downloads): open web pages only, never javascript: or file: URLs.
+function isWebAddress(url: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+export const webLauncher: Launcher = {
   openBluetoothSettings: async () => false,
   openAppSettings: async () => false,
-  openUrl: async (url) => void window.open(url, '_blank', 'noopener'),
+  async openUrl(url) {
+    if (isWebAddress(url)) window.open(url, '_blank', 'noopener');
+    else console.log('不是网页地址: ' + url);
+  },
   dial: async (number) => void window.open(`tel:${encodeURIComponent(number)}`, '_self'),
 };
 

@@ -14,7 +14,7 @@ export const loadingOverlayConfig = {
   maskColor: 'transparent',
 } as const;
 
-export const FEEDBACK_MS = 400;
+const FEEDBACK_MS = 400;
 const SNACK_BAR_MS = 4000;
 
 export interface OpenDialog {
@@ -61,6 +61,15 @@ class Overlays extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Takes a closing dialog or sheet off the screen; false when it was closed already. */
+  private takeOut<L>(layers: L[], layer: L): boolean {
+    const i = layers.indexOf(layer);
+    if (i < 0) return false;
+    layers.splice(i, 1);
+    this.notifyListeners();
+    return true;
+  }
+
   showSnackBar(text: string, options?: SnackBarOptions): void {
     this.showFor('snackBar', { text, color: options?.color }, options?.durationMs ?? SNACK_BAR_MS);
   }
@@ -97,11 +106,7 @@ class Overlays extends ChangeNotifier {
       options: options as DialogOptions<unknown>,
       version: 0,
       close: (value?: unknown) => {
-        const i = this.dialogs.indexOf(dialog);
-        if (i < 0) return;
-        this.dialogs.splice(i, 1);
-        this.notifyListeners();
-        resolve(value as T | undefined);
+        if (this.takeOut(this.dialogs, dialog)) resolve(value as T | undefined);
       },
     };
     this.dialogs.push(dialog);
@@ -122,11 +127,7 @@ class Overlays extends ChangeNotifier {
         id: this.nextId++,
         content: content as SheetContent<unknown>,
         close: (value?: unknown) => {
-          const i = this.sheets.indexOf(sheet);
-          if (i < 0) return;
-          this.sheets.splice(i, 1);
-          this.notifyListeners();
-          resolve(value as T | undefined);
+          if (this.takeOut(this.sheets, sheet)) resolve(value as T | undefined);
         },
       };
       this.sheets.push(sheet);

@@ -5,7 +5,6 @@ export function dp(n: number): string {
 
 export const colors = {
   primary: '#4588E6',
-  navBar: '#FBFBFB',
   success: '#4CAF50',
   failure: '#F44336',
 } as const;

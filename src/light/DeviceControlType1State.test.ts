@@ -230,15 +230,18 @@ describe('brightness and speed', () => {
     expect([frames, ctx.feedbacks, resend.mock.calls]).toEqual([[], [], []]);
   });
 
-  it('while off, a brightness tap asks to switch on; "开启" sends the power-on frame', async () => {
+  it.each([
+    ['brightness', (s: DeviceControlType1State) => s.tapBrightness(0, true)],
+    ['speed', (s: DeviceControlType1State) => s.tapSpeed(1, false)],
+  ])('while off, a %s tap asks to switch on; "开启" sends the power-on frame', async (_case, tap) => {
     await prefs().setBool(powerKey(light.id), false);
     open();
     ctx.answerDialog = (o) => (o.title === '请打开电源' ? true : undefined);
-    state.tapBrightness(0, true);
+    tap(state);
     await flush();
-    expect(ctx.dialog('请打开电源')?.options.content).toBe('当前设备已关闭');
+    expect(ctx.dialog('请打开电源')?.options).toMatchObject({ content: '当前设备已关闭', barrierDismissible: false });
     expect(frames).toEqual([lightStateFrame(true, 0, 40)]);
-    expect(state.brightness).toBe(40);
+    expect([state.brightness, session.lightSpeed]).toEqual([40, 50]);
     expect(prefs().getBool(powerKey(light.id))).toBe(true);
   });
 });

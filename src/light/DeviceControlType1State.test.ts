@@ -477,6 +477,16 @@ describe('following the rest of the app', () => {
     expect([state.powerOn, state.connected]).toEqual([true, false]);
   });
 
+  it('a light change without a switch request leaves the light alone', async () => {
+    open();
+    sliderConnection.switchRequested = false;
+    sliderConnection.tempDevice = otherLight;
+    sliderConnection.notifyListeners();
+    await flush();
+    expect(DeviceControlType1Page.device?.id).toBe(light.id);
+    expect(radio.central.connect).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['granted', false, undefined],
     ['denied', true, '开启麦克风'],

@@ -1,4 +1,13 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import type { DemoHooks } from '../src/app/demoHooks';
+
+/** Calls one of the demo build's shell hooks in the page. */
+function demo(page: Page, hook: keyof DemoHooks, ...args: string[]) {
+  return page.evaluate(
+    ([hook, args]) => (window as unknown as { zentrovaDemo: Record<string, (...a: string[]) => unknown> }).zentrovaDemo[hook](...args),
+    [hook, args] as const,
+  );
+}
 
 test.describe('app shell', () => {
   test('a first start shows the spinner, then the main screen on 主页', async ({ page }) => {
@@ -29,9 +38,9 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('profile-tab')).toBeAttached();
     await expect(page.getByTestId('home-tab')).toHaveCount(0);
     // Open a screen above the main screen and come back: the profile tab is still selected.
-    await page.evaluate(() => (window as unknown as { zentrovaDemo: { openScreen(n: string): void } }).zentrovaDemo.openScreen('DeviceSpacePage'));
+    await demo(page, 'openScreen', 'DeviceSpacePage');
     await expect(page.locator('.bottom-bar')).toBeHidden();
-    await page.evaluate(() => (window as unknown as { zentrovaDemo: { back(): void } }).zentrovaDemo.back());
+    await demo(page, 'back');
     await expect(page.getByRole('button', { name: '我的' })).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('button', { name: '主页' }).click();
     await expect(page.getByTestId('home-tab')).toBeVisible();
@@ -40,19 +49,59 @@ test.describe('app shell', () => {
   test('the agreement dialog opens with its headings in order and closes', async ({ page }) => {
     await page.goto('./');
     await expect(page.getByTestId('home-tab')).toBeVisible();
-    await page.evaluate(() => (window as unknown as { zentrovaDemo: { showUserAgreementDialog(): void } }).zentrovaDemo.showUserAgreementDialog());
+    await demo(page, 'showUserAgreementDialog');
     const dialog = page.getByRole('dialog', { name: '用户及隐私协议' });
     await expect(dialog).toBeVisible();
     const headings = await dialog.locator('h4').allTextContents();
     expect(headings).toEqual(['一、 本协议内容、生效、变更', '二、 注册', '注册资料', '账户', '用户信息的合理使用', '免责条款']);
     await expect(dialog.locator('p').first()).toHaveText('本协议为您与本APP管理者之间所订立的契约，具有合同的法律效力，请您仔细阅读。');
     await page.screenshot({ path: 'test-results/shots/agreement.png' });
-    await dialog.getByRole('button', { name: '关闭' }).click();
+    // The body scrolls inside the dialog; the close button stays on screen.
+    const close = dialog.getByRole('button', { name: '关闭' });
+    await expect(close).toBeInViewport();
+    const last = dialog.getByRole('heading', { name: '免责条款' });
+    await expect(last).not.toBeInViewport();
+    await dialog.locator('.dialog-content').evaluate((body) => body.scrollTo(0, body.scrollHeight));
+    await expect(last).toBeInViewport();
+    await expect(close).toBeInViewport();
+    await close.click();
     await expect(dialog).toHaveCount(0);
     // A tap outside closes it too.
-    await page.evaluate(() => (window as unknown as { zentrovaDemo: { showUserAgreementDialog(): void } }).zentrovaDemo.showUserAgreementDialog());
+    await demo(page, 'showUserAgreementDialog');
     await expect(page.getByRole('dialog')).toBeVisible();
     await page.mouse.click(10, 10);
     await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('the loading overlay takes the tap that dismisses it, and the screen below gets none', async ({ page }) => {
+    await page.goto('./');
+    const homeTile = page.getByRole('button', { name: '家居设备' });
+    await expect(homeTile).toBeVisible();
+    await demo(page, 'showLoading');
+    const overlay = page.getByTestId('loading-overlay');
+    const box = overlay.locator('.loading-box');
+    await expect(box).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+    await expect(box).toHaveCSS('border-radius', '10px');
+    await expect(box.locator('.fading-circle')).toHaveCSS('color', 'rgb(12, 12, 12)');
+    expect(await box.locator('.fading-circle').boundingBox()).toMatchObject({ width: 55, height: 55 });
+    await page.screenshot({ path: 'test-results/shots/loading.png' });
+    // A tap on a tile under the overlay only dismisses the overlay.
+    const tile = (await homeTile.boundingBox())!;
+    await page.touchscreen.tap(tile.x + tile.width / 2, tile.y + tile.height / 2);
+    await expect(overlay).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(page.locator('.screen.pushed')).toHaveCount(0);
+    await expect(page.getByTestId('home-tab')).toBeVisible();
+
+    // The toast shows in white in the middle of the screen; a tap dismisses it too.
+    await demo(page, 'showToast', '点击过于频繁');
+    const toast = overlay.locator('.loading-box');
+    await expect(toast).toHaveText('点击过于频繁');
+    await expect(toast).toHaveCSS('color', 'rgb(255, 255, 255)');
+    const t = (await toast.boundingBox())!;
+    expect(Math.abs(t.x + t.width / 2 - 180)).toBeLessThan(1);
+    expect(Math.abs(t.y + t.height / 2 - 345)).toBeLessThan(1);
+    await page.touchscreen.tap(20, 600);
+    await expect(overlay).toHaveCount(0);
   });
 });

@@ -8,6 +8,9 @@ export interface DemoHooks {
   /** What Android's back button does. */
   back(): boolean;
   showUserAgreementDialog(): void;
+  /** The app-wide loading overlay and its toast, as a waiting screen shows them. */
+  showLoading(): void;
+  showToast(text: string): void;
 }
 
 export function installDemoHooks(): void {
@@ -16,6 +19,8 @@ export function installDemoHooks(): void {
     openScreen: (name, params) => void navigation.push({ name, params }),
     back: () => navigation.back(),
     showUserAgreementDialog: () => void showUserAgreementDialog(ctx),
+    showLoading: () => ctx.showLoading(),
+    showToast: (text) => ctx.showToast(text),
   };
   (window as unknown as { zentrovaDemo: DemoHooks }).zentrovaDemo = hooks;
 }

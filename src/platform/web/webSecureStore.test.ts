@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { WebSecureStore } from './webSecureStore';
 
@@ -24,6 +25,13 @@ describe('WebSecureStore', () => {
     expect(stored).not.toContain('hunter2');
     await store.remove('password');
     expect(await store.get('password')).toBeNull();
+  });
+
+  it('keeps both values when two tabs store their first value at the same time', async () => {
+    globalThis.indexedDB = new IDBFactory();
+    await Promise.all([new WebSecureStore().set('a', 'one'), new WebSecureStore().set('b', 'two')]);
+    const reader = new WebSecureStore();
+    expect([await reader.get('a'), await reader.get('b')]).toEqual(['one', 'two']);
   });
 
   it('uses a fresh nonce for every write', async () => {

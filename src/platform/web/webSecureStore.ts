@@ -39,13 +39,24 @@ export class WebSecureStore implements SecureStore {
     return (await this.database()).transaction(name, mode).objectStore(name);
   }
 
+  private async storedKey(): Promise<CryptoKey | undefined> {
+    return request<CryptoKey | undefined>((await this.store(KEYS, 'readonly')).get('main'));
+  }
+
   private cryptoKey(): Promise<CryptoKey> {
     return (this.key ??= (async () => {
-      const existing = await request<CryptoKey | undefined>((await this.store(KEYS, 'readonly')).get('main'));
+      const existing = await this.storedKey();
       if (existing) return existing;
       const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await request((await this.store(KEYS, 'readwrite')).put(created, 'main'));
-      return created;
+      try {
+        // add, not put: a second tab that made its key first must not have it overwritten.
+        await request((await this.store(KEYS, 'readwrite')).add(created, 'main'));
+        return created;
+      } catch (e) {
+        const first = await this.storedKey();
+        if (first) return first;
+        throw e;
+      }
     })());
   }
 

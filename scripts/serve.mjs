@@ -50,7 +50,8 @@ createServer(async (req, res) => {
     const body = await readFile(file);
     res.writeHead(200, {
       'content-type': types[extname(file)] || 'application/octet-stream',
-      'cache-control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+      // Only the build's hashed chunks never change under their name; pictures and index.html may.
+      'cache-control': /-[\w-]{8}\.(js|css)$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
     res.end(body);
   } catch {

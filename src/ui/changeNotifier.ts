@@ -17,8 +17,11 @@ export class ChangeNotifier {
     return this._listeners.length > 0;
   }
 
-  /** Calls every listener synchronously, in registration order. */
+  /**
+   * Calls every listener synchronously, in registration order. One removed by an earlier listener of the
+   * same round (its screen closed) is not called; one added during the round is called from the next one.
+   */
   notifyListeners(): void {
-    for (const listener of [...this._listeners]) listener();
+    for (const listener of [...this._listeners]) if (this._listeners.includes(listener)) listener();
   }
 }

@@ -32,6 +32,13 @@ test.describe('app shell', () => {
     await page.screenshot({ path: 'test-results/shots/home-tab.png' });
   });
 
+  test('a logged-in user starts on the same main screen, on 主页', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.loginstus', 'true'));
+    await page.goto('./');
+    await expect(page.getByTestId('home-tab')).toBeVisible();
+    await expect(page.getByRole('button', { name: '主页' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
   test('the selected tab survives leaving and re-entering the main screen', async ({ page }) => {
     await page.goto('./');
     await page.getByRole('button', { name: '我的' }).click();

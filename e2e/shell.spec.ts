@@ -39,6 +39,27 @@ test.describe('app shell', () => {
     await expect(page.getByRole('button', { name: '主页' })).toHaveAttribute('aria-pressed', 'true');
   });
 
+  test('a quick second tap on a tile opens its screen once', async ({ page }) => {
+    // A slow phone: the screen's code arrives a moment after the tap.
+    await page.route('**/assets/DeviceSpacePage-*.js', async (route) => {
+      await new Promise((r) => setTimeout(r, 300));
+      await route.continue();
+    });
+    await page.goto('./');
+    const tile = page.getByRole('button', { name: '家居设备' });
+    const box = (await tile.boundingBox())!;
+    await page.touchscreen.tap(box.x + 50, box.y + 50);
+    await page.touchscreen.tap(box.x + 50, box.y + 50);
+    await expect(page.locator('.screen.pushed')).toHaveCount(1);
+    await page.waitForTimeout(500);
+    // The main screen and one screen above it.
+    await expect(page.locator('.app-frame > .screen')).toHaveCount(2);
+    await demo(page, 'back');
+    await expect(page.getByTestId('home-tab')).toBeVisible();
+    await tile.click();
+    await expect(page.locator('.screen.pushed')).toHaveCount(1);
+  });
+
   test('the selected tab survives leaving and re-entering the main screen', async ({ page }) => {
     await page.goto('./');
     await page.getByRole('button', { name: '我的' }).click();

@@ -1,6 +1,6 @@
 // Start-up figures of the built demo app: JavaScript transferred (gzip) before the home tab shows, and the
 // time from navigation start to the home tab painted, with Chromium's CPU slowed down 4x (median of 5 runs).
-// Usage: npm run build:demo && node scripts/measure-startup.mjs
+// Usage: npm run build:demo && node scripts/measure-startup.mjs [--port N] [--dir DIR]
 /* global requestAnimationFrame */
 import { chromium } from '@playwright/test';
 import { execFileSync, spawn } from 'node:child_process';
@@ -8,9 +8,15 @@ import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const port = 4190;
-const server = spawn('node', ['scripts/serve.mjs', '--port', String(port)], { stdio: 'ignore' });
-await new Promise((r) => setTimeout(r, 500));
+const arg = (name, fallback) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : fallback);
+const port = Number(arg('--port', 4190));
+const dir = arg('--dir', 'dist');
+const server = spawn('node', ['scripts/serve.mjs', '--port', String(port), '--dir', dir], { stdio: ['ignore', 'pipe', 'inherit'] });
+// Wait for this server's own start line: a server already on the port would be measured instead.
+await new Promise((resolve, reject) => {
+  server.stdout.once('data', resolve);
+  server.once('exit', () => reject(new Error(`the server could not start on port ${port}`)));
+});
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath });
 const times = [];
@@ -33,7 +39,7 @@ try {
     );
     times.push(painted);
     if (run === 0) {
-      for (const path of scripts) jsGzip += gzipSync(readFileSync(join('dist', path))).length;
+      for (const path of scripts) jsGzip += gzipSync(readFileSync(join(dir, path))).length;
       console.log('scripts before the home tab:', [...scripts].join(', '));
     }
     await context.close();

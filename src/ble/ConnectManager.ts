@@ -2,6 +2,7 @@
 // and sync the device clock after every connection. Outcomes reach the owner through its GattCallback.
 import type { BleCentral, BleCharacteristic, BleDevice, BleService, Subscription } from '../platform/ble';
 import { platform } from '../platform/platform';
+import { errorText } from '../ui/format';
 import { byteListForLog, byteListText, TIME_SYNC_FOLLOW_UP, timeSyncBytes, timeSyncText } from './frames';
 
 export interface GattCallback {
@@ -19,10 +20,6 @@ const DISCOVERY_ATTEMPTS = 3;
 
 function log(text: string): void {
   console.log(text);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class ConnectManager {

@@ -1,5 +1,6 @@
 // Command frames: "d", "k", command byte, payload, "o". No length field, no checksum; the device knows the
 // length of each command. decodeFrame turns any frame into words for the console and the simulated devices.
+import { twoDigits } from '../ui/format';
 
 export const FRAME_END = 111;
 
@@ -107,10 +108,6 @@ export function toHex(bytes: ArrayLike<number>): string {
 /** A byte list as the logs print it: [100, 107, 16]. */
 export function byteListText(bytes: ArrayLike<number>): string {
   return `[${Array.from(bytes).join(', ')}]`;
-}
-
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 /** The device clock message: local time as 14 digits, yyyyMMddHHmmss, sent as character codes without envelope. */
@@ -296,9 +293,9 @@ function selectionText(code: number): string {
   return selectionNames[code - 1] ?? `未知选择 ${code}`;
 }
 
-function dateText(p: DateTimeParts): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${p.year}/${two(p.month)}/${two(p.day)} ${two(p.hour)}:${two(p.minute)}`;
+/** "yyyy/MM/dd HH:mm" of a decoded timer date. */
+export function dateText(p: DateTimeParts): string {
+  return `${p.year}/${twoDigits(p.month)}/${twoDigits(p.day)} ${twoDigits(p.hour)}:${twoDigits(p.minute)}`;
 }
 
 function rgbText([r, g, b]: [number, number, number]): string {

@@ -22,12 +22,12 @@ import { JSpUtil } from '../storage/JSpUtil';
 import { brightnessKey, Keys, powerKey } from '../storage/keys';
 import { showCounterTimePicker } from '../timer/pickers/timePickers';
 import { showConnectionFlow, startConnection } from '../ui/connectionFlow';
+import { durationText } from '../ui/format';
 import { checkMicrophoneForVoice } from '../ui/micPermissionDialog';
 import { ScreenState, type ScreenContext } from '../ui/screenContext';
 import { DeviceControlType1Page } from './DeviceControlType1Page';
 import {
   colourNames,
-  countdownText,
   defaultBrightness,
   defaultCountdownSeconds,
   diyPatterns,
@@ -125,7 +125,7 @@ export class DeviceControlType1State extends ScreenState {
   }
 
   get countdownText(): string {
-    return countdownText(this.countdownRemaining);
+    return durationText(this.countdownRemaining);
   }
 
   // ---- opening and closing ----

@@ -53,9 +53,3 @@ export function relativeLuminance(argb: number): number {
   return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
 }
 
-/** "HH:MM:SS" of a number of seconds; "00:00:00" below one second. */
-export function countdownText(seconds: number): string {
-  if (seconds < 1) return '00:00:00';
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(Math.floor(seconds / 3600))}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
-}

@@ -1,7 +1,8 @@
 // Demo mode: a floating "模拟设备" button that opens a view of the virtual devices as a person would see
 // them (the lamp in its colour and brightness, the car's lock), with the last frames each one received.
 import { useEffect, useReducer, useState } from 'react';
-import { repeatNames, timerEffectNames, type DateTimeParts } from '../ble/frames';
+import { dateText, repeatNames, timerEffectNames } from '../ble/frames';
+import { durationText } from '../ui/format';
 import { installedSimulator } from '../platform/sim/bleSimulator';
 import { VirtualCarKey } from './VirtualCarKey';
 import type { VirtualDevice } from './VirtualDevice';
@@ -13,18 +14,6 @@ const weekdayShort = ['一', '二', '三', '四', '五', '六', '日'];
 
 function rgbCss([r, g, b]: Rgb): string {
   return `rgb(${r}, ${g}, ${b})`;
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function dateText(p: DateTimeParts): string {
-  return `${p.year}/${two(p.month)}/${two(p.day)} ${two(p.hour)}:${two(p.minute)}`;
-}
-
-function duration(seconds: number): string {
-  return `${two(Math.floor(seconds / 3600))}:${two(Math.floor((seconds % 3600) / 60))}:${two(seconds % 60)}`;
 }
 
 function slotText(i: number, t: TimerSlot): string {
@@ -69,7 +58,7 @@ function LightFacts({ light, now }: { light: VirtualLight; now: number }) {
         {light.showing === 'sound' && light.sound && <> · 音量级 {light.sound.sound}</>}
       </div>
       <div>
-        倒计时 {duration(remaining)} {light.countdown.running ? '运行中' : remaining > 0 ? '已暂停' : ''}
+        倒计时 {durationText(remaining)} {light.countdown.running ? '运行中' : remaining > 0 ? '已暂停' : ''}
       </div>
       <div>时钟 {light.clockText(now) ?? '未校时'}</div>
       {filled.length > 0 && (

@@ -1,4 +1,5 @@
 // A smart light: keeps what the app last told it and runs its countdown on its own clock.
+import { twoDigits } from '../ui/format';
 import type { BleService } from '../platform/ble';
 import { patternNames, selectionNames, type DecodedFrame } from '../ble/frames';
 import { VirtualDevice } from './VirtualDevice';
@@ -175,8 +176,7 @@ export class VirtualLight extends VirtualDevice {
     const t = this.clock.text;
     const synced = new Date(+t.slice(0, 4), +t.slice(4, 6) - 1, +t.slice(6, 8), +t.slice(8, 10), +t.slice(10, 12), +t.slice(12, 14));
     const d = new Date(synced.getTime() + (now - this.clock.at));
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+    return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`;
   }
 
   state(now = Date.now()): Record<string, unknown> {

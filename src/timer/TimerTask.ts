@@ -1,4 +1,5 @@
 // The timer task record, its code tables, the factory defaults and the app-wide list.
+import { twoDigits } from '../ui/format';
 export type TimerTaskJson = {
   timerName: string;
   effectName: string;
@@ -111,7 +112,7 @@ export const LightEffectNames = {
 
 /** Two-digit code of an effect index 0 to 11. */
 export function effectCode(effectIndex: number): string {
-  return String(effectIndex + 1).padStart(2, '0');
+  return twoDigits(effectIndex + 1);
 }
 
 /** Picture of effect index 0 to 11. */

@@ -1,5 +1,6 @@
 // The text forms of timer task times: stored "yyyy/MM/dd HH:mm", shown "yyyy/MM/dd" and "HH:mm".
-const pad = (n: number) => String(n).padStart(2, '0');
+import { twoDigits as pad } from '../ui/format';
+
 
 export function formatDay(d: Date): string {
   return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;

@@ -3,6 +3,7 @@
 // Bluetooth off twice → the "蓝牙未开启" dialog; on → the "设备未连接" dialog, which closes itself on
 // refreshNoti1 and redraws on notFoundNotifier. The home space's connection callbacks dismiss the loading
 // overlay and publish the outcome.
+import { errorText } from './format';
 import { createElement } from 'react';
 import { notFoundNotifier, refreshNoti1, sendBlueNotifier, session } from '../ble/session';
 import type { DeviceRecord } from '../devices/deviceRecord';
@@ -87,7 +88,7 @@ export async function startConnection(ctx: ScreenContext, device: DeviceRecord, 
   } catch (e) {
     // No callback of the home space will come for this attempt, so the overlay is ours to remove.
     ctx.dismissLoading();
-    ctx.showFeedback('连接失败: ' + (e instanceof Error ? e.message : String(e)), false);
+    ctx.showFeedback('连接失败: ' + errorText(e), false);
     onRedraw();
   }
 }

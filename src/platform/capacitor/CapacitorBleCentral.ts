@@ -1,5 +1,6 @@
 // The BLE central over @capacitor-community/bluetooth-le: the Android stack inside the app, Web Bluetooth in a
 // browser. A browser cannot scan freely, so there its device chooser stands in for the scan.
+import { errorText } from '../../ui/format';
 import type { BleClientInterface } from '@capacitor-community/bluetooth-le';
 import type {
   AdapterState,
@@ -38,10 +39,6 @@ const WEB_OPTIONAL_SERVICES = [
   '0000ffe0-0000-1000-8000-00805f9b34fb',
   '0000fff0-0000-1000-8000-00805f9b34fb',
 ];
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 const NO_BLE = /not supported|not available|no bluetooth radio/i;
 
@@ -91,7 +88,7 @@ export class CapacitorBleCentral implements BleCentral {
       return true;
     } catch (e) {
       // A refused permission does not mean the phone has no Bluetooth.
-      return !NO_BLE.test(message(e));
+      return !NO_BLE.test(errorText(e));
     }
   }
 
@@ -99,7 +96,7 @@ export class CapacitorBleCentral implements BleCentral {
     try {
       await this._ready();
     } catch (e) {
-      return NO_BLE.test(message(e)) ? 'unsupported' : 'unknown';
+      return NO_BLE.test(errorText(e)) ? 'unsupported' : 'unknown';
     }
     try {
       return (await this.client.isEnabled()) ? 'on' : 'off';
@@ -117,7 +114,7 @@ export class CapacitorBleCentral implements BleCentral {
       // A browser never reports changes; the call is harmless there.
       this._ready()
         .then(() => this.client.startEnabledNotifications((on) => this._adapter.emit(on ? 'on' : 'off')))
-        .catch((e: unknown) => console.log('Bluetooth state notifications unavailable: ' + message(e)));
+        .catch((e: unknown) => console.log('Bluetooth state notifications unavailable: ' + errorText(e)));
     }
     return subscription;
   }
@@ -151,7 +148,7 @@ export class CapacitorBleCentral implements BleCentral {
       this._scan.emit([{ device: { id: device.deviceId, name: device.name ?? '' }, rssi: UNKNOWN_RSSI }]);
     } catch (e) {
       // Closing the chooser is an empty scan, not an error.
-      if (!/cancel/i.test(message(e))) throw e;
+      if (!/cancel/i.test(errorText(e))) throw e;
     }
   }
 

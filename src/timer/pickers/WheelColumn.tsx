@@ -2,6 +2,7 @@
 // keys. Our own pointer handling gives touch and mouse the same behaviour.
 import { useEffect, useRef, useState } from 'react';
 import { dp } from '../../ui/dp';
+import { twoDigits } from '../../ui/format';
 import { clampOffset, indexAtOffset, settleIndex } from './wheel';
 
 const ITEM = 44;
@@ -175,7 +176,7 @@ export function WheelColumn({ count, initial, label, onChange }: WheelColumnProp
               opacity: Math.max(0.15, 1 - Math.abs(i - offset) * 0.3),
             }}
           >
-            {String(i).padStart(2, '0')}
+            {twoDigits(i)}
           </div>
         ))}
       </div>

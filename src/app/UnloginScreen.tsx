@@ -1,5 +1,4 @@
 // The home tab: four picture tiles that open the device spaces, the catalogue and the guides.
-import { useRef } from 'react';
 import type { ScreenContext } from '../ui/screenContext';
 
 const tiles = [
@@ -17,19 +16,12 @@ const labels = [
 ];
 
 export function UnloginScreen({ ctx }: { ctx: ScreenContext }) {
-  // One screen at a time: a second tap while the first screen's code still loads would open it twice.
-  const opening = useRef(false);
-  const open = (screen: string) => {
-    if (opening.current) return;
-    opening.current = true;
-    void ctx.nav.push({ name: screen }).then(() => (opening.current = false));
-  };
   return (
     <div className="main-body" data-testid="home-tab">
       <header className="app-bar">Zentrova科技</header>
       <div className="home-grid">
         {tiles.map((t) => (
-          <button key={t.picture} className="home-tile" aria-label={t.label} onClick={() => open(t.screen)}>
+          <button key={t.picture} className="home-tile" aria-label={t.label} onClick={() => void ctx.nav.push({ name: t.screen })}>
             <img src={t.picture} alt={t.label} width={200} height={200} />
           </button>
         ))}

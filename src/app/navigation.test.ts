@@ -47,6 +47,17 @@ describe('navigation stack', () => {
     expect(names()).toEqual([]);
   });
 
+  it('opens a screen once when it is pushed again while its code still loads', async () => {
+    void navigation.push({ name: 'TestA' });
+    expect(await navigation.push({ name: 'TestA' })).toBeUndefined();
+    void navigation.push({ name: 'TestB' });
+    await settle();
+    expect(names()).toEqual(['TestA', 'TestB']);
+    void navigation.push({ name: 'TestA' });
+    await settle();
+    expect(names()).toEqual(['TestA', 'TestB', 'TestA']);
+  });
+
   it.each([
     ['an unknown screen', 'NoSuchScreen', '没有这个页面: NoSuchScreen'],
     ['a screen whose code fails to load', 'TestBroken', '页面加载失败: TestBroken'],

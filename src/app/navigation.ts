@@ -43,9 +43,15 @@ class NavigationStack extends ChangeNotifier implements Navigation {
     return entry;
   }
 
+  // A second tap while a screen's code still loads would open that screen twice.
+  private loading = new Set<string>();
+
   push<R = unknown>(route: Route): Promise<R | undefined> {
+    if (this.loading.has(route.name)) return Promise.resolve(undefined);
+    this.loading.add(route.name);
     return new Promise((resolve) => {
       void this.entryFor(route, resolve as (r: unknown) => void).then((entry) => {
+        this.loading.delete(route.name);
         if (!entry) return resolve(undefined);
         this.entries.push(entry);
         this.notifyListeners();

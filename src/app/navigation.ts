@@ -1,9 +1,9 @@
 // The navigation stack above the main screen. Lower screens stay mounted (a device space keeps its
 // connection while a light screen is open on top of it); only the top one is shown.
-import { ChangeNotifier } from '../ui/changeNotifier';
-import type { Navigation, Route, ScreenContext } from '../ui/screenContext';
+import { ChangeNotifier } from '../core/changeNotifier';
+import type { Navigation, Route, ScreenContext, ScreenView } from '../ui/screenContext';
 import { overlays } from './overlays';
-import { routes, type ScreenView } from './routes';
+import { routes } from './routes';
 
 export interface StackEntry {
   key: number;

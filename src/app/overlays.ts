@@ -1,6 +1,6 @@
 // The app-wide overlays behind ScreenContext: snack bar, toast, feedback bar, dialogs, bottom sheets and
 // the loading overlay. Plain state here; OverlayHost draws it.
-import { ChangeNotifier } from '../ui/changeNotifier';
+import { ChangeNotifier } from '../core/changeNotifier';
 import type { DialogHandle, DialogOptions, SheetContent, SnackBarOptions } from '../ui/screenContext';
 
 /** How the loading overlay and its toasts look and last. */

@@ -1,14 +1,5 @@
 // Every screen that can be pushed, by name, loaded on first use so that start-up stays small.
-import type { ComponentType } from 'react';
-import type { ScreenContext } from '../ui/screenContext';
-
-export interface ScreenProps<P = unknown> {
-  ctx: ScreenContext;
-  params: P;
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ScreenView = ComponentType<ScreenProps<any>>;
+import type { ScreenView } from '../ui/screenContext';
 
 export const routes: Record<string, () => Promise<{ default: ScreenView }>> = {
   DeviceControlType1Page: () => import('../light/DeviceControlType1View'),

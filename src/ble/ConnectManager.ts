@@ -2,7 +2,7 @@
 // and sync the device clock after every connection. Outcomes reach the owner through its GattCallback.
 import type { BleCentral, BleCharacteristic, BleDevice, BleService, Subscription } from '../platform/ble';
 import { platform } from '../platform/platform';
-import { errorText } from '../ui/format';
+import { errorText } from '../core/format';
 import { byteListForLog, byteListText, TIME_SYNC_FOLLOW_UP, timeSyncBytes, timeSyncText } from './frames';
 
 export interface GattCallback {

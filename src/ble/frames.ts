@@ -1,6 +1,6 @@
 // Command frames: "d", "k", command byte, payload, "o". No length field, no checksum; the device knows the
 // length of each command. decodeFrame turns any frame into words for the console and the simulated devices.
-import { twoDigits } from '../ui/format';
+import { twoDigits } from '../core/format';
 
 export const FRAME_END = 111;
 

@@ -1,7 +1,7 @@
 // Process-wide connection values, values the light screen shares with the voice assistant and the drawer,
 // and the notifiers screens use to tell each other what happened. Nothing here is persisted.
 import type { DeviceRecord } from '../devices/deviceRecord';
-import { ChangeNotifier, type Listener } from '../ui/changeNotifier';
+import { ChangeNotifier, type Listener } from '../core/changeNotifier';
 import type { ConnectManager } from './ConnectManager';
 import { brightnessLevel, speedLevel } from './frames';
 

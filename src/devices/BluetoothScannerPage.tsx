@@ -1,6 +1,6 @@
 // The Bluetooth search screen: radar while scanning, the live result list, and the scan button.
 import { useEffect, useState } from 'react';
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../ui/screenContext';
 import { RingPainter } from '../ui/painters/RingPainter';
 import { SignalTowerPainter, signalLevel } from '../ui/painters/SignalTowerPainter';
 import { useScreenState } from '../ui/useScreenState';

@@ -1,5 +1,5 @@
 // The read-only list of the home devices.
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../ui/screenContext';
 import { useScreenState } from '../ui/useScreenState';
 import { _getRssiColor, DEVICE_LIST_TABS, DeviceListState } from './DeviceListState';
 import { type DeviceRecord, displayId, displayName } from './deviceRecord';

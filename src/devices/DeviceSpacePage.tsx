@@ -1,5 +1,5 @@
 // The home device space.
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../ui/screenContext';
 import { useScreenState } from '../ui/useScreenState';
 import { homeSpace } from './deviceSpace';
 import { DeviceSpaceState } from './DeviceSpaceState';

@@ -1,5 +1,5 @@
 // The network search screen.
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../ui/screenContext';
 import { useScreenState } from '../ui/useScreenState';
 import { TitleBar } from '../ui/TitleBar';
 import { NetworkDeviceSearchState } from './NetworkDeviceSearchState';

@@ -22,7 +22,7 @@ import { JSpUtil } from '../storage/JSpUtil';
 import { brightnessKey, Keys, powerKey } from '../storage/keys';
 import { showCounterTimePicker } from '../timer/pickers/timePickers';
 import { showConnectionFlow, startConnection } from '../ui/connectionFlow';
-import { durationText } from '../ui/format';
+import { durationText } from '../core/format';
 import { checkMicrophoneForVoice } from '../ui/micPermissionDialog';
 import { ScreenState, type ScreenContext } from '../ui/screenContext';
 import { DeviceControlType1Page } from './DeviceControlType1Page';

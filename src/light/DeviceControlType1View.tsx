@@ -1,7 +1,7 @@
 // The light control screen: title bar with the Bluetooth state and the power button, the tabs of the
 // view mode, and the selected tab's page.
 import { lazy, Suspense, type ReactNode } from 'react';
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../ui/screenContext';
 import { useScreenState } from '../ui/useScreenState';
 import { DeviceControlType1State, type LightScreenParams } from './DeviceControlType1State';
 import { BluetoothIcon, MenuIcon, PowerIcon } from './lightIcons';

@@ -2,7 +2,7 @@
 // them (the lamp in its colour and brightness, the car's lock), with the last frames each one received.
 import { useEffect, useReducer, useState } from 'react';
 import { dateText, repeatNames, timerEffectNames } from '../ble/frames';
-import { durationText } from '../ui/format';
+import { durationText } from '../core/format';
 import { installedSimulator } from '../platform/sim/bleSimulator';
 import { VirtualCarKey } from './VirtualCarKey';
 import type { VirtualDevice } from './VirtualDevice';

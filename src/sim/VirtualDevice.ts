@@ -2,7 +2,7 @@
 // chunks back together into frames by the envelope, as the device's firmware would.
 import type { BleService } from '../platform/ble';
 import { frameLength, frameWords, parseFrame, type DecodedFrame } from '../ble/frames';
-import { ChangeNotifier } from '../ui/changeNotifier';
+import { ChangeNotifier } from '../core/changeNotifier';
 
 export type DeviceKind = 'light' | 'carKey' | 'unknown';
 

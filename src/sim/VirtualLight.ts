@@ -1,5 +1,5 @@
 // A smart light: keeps what the app last told it and runs its countdown on its own clock.
-import { twoDigits } from '../ui/format';
+import { twoDigits } from '../core/format';
 import type { BleService } from '../platform/ble';
 import { patternNames, selectionNames, type DecodedFrame } from '../ble/frames';
 import { VirtualDevice } from './VirtualDevice';

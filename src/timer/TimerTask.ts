@@ -1,5 +1,5 @@
 // The timer task record, its code tables, the factory defaults and the app-wide list.
-import { twoDigits } from '../ui/format';
+import { twoDigits } from '../core/format';
 export type TimerTaskJson = {
   timerName: string;
   effectName: string;

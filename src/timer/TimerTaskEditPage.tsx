@@ -1,6 +1,6 @@
 // Edit screen of one timer task (new or existing): repeat, times, name, effect, brightness and volume.
 import type { CSSProperties, ReactNode } from 'react';
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../ui/screenContext';
 import { colors, dp } from '../ui/dp';
 import { TitleBar } from '../ui/TitleBar';
 import { useScreenState } from '../ui/useScreenState';

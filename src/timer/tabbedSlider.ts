@@ -1,6 +1,6 @@
 // Tab-to-tab swiping over pages that scroll sideways themselves: the pages take the drags, so reaching the
 // next tab takes one more swipe on within 3 s of coming to rest at a page's right end.
-import { ChangeNotifier } from '../ui/changeNotifier';
+import { ChangeNotifier } from '../core/changeNotifier';
 
 const atEndHoldMs = 3000;
 

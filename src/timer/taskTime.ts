@@ -1,5 +1,5 @@
 // The text forms of timer task times: stored "yyyy/MM/dd HH:mm", shown "yyyy/MM/dd" and "HH:mm".
-import { twoDigits as pad } from '../ui/format';
+import { twoDigits as pad } from '../core/format';
 
 
 export function formatDay(d: Date): string {

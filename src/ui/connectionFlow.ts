@@ -3,7 +3,7 @@
 // Bluetooth off twice → the "蓝牙未开启" dialog; on → the "设备未连接" dialog, which closes itself on
 // refreshNoti1 and redraws on notFoundNotifier. The home space's connection callbacks dismiss the loading
 // overlay and publish the outcome.
-import { errorText } from './format';
+import { errorText } from '../core/format';
 import { createElement } from 'react';
 import { notFoundNotifier, refreshNoti1, sendBlueNotifier, session } from '../ble/session';
 import type { DeviceRecord } from '../devices/deviceRecord';

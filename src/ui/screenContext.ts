@@ -1,6 +1,6 @@
 // What a screen state may do to reach the user. The app shell implements it; tests use FakeScreenContext.
-import type { ReactNode } from 'react';
-import { ChangeNotifier } from './changeNotifier';
+import type { ComponentType, ReactNode } from 'react';
+import { ChangeNotifier } from '../core/changeNotifier';
 
 export interface DialogAction<T> {
   label: string;
@@ -78,3 +78,12 @@ export abstract class ScreenState extends ChangeNotifier {
     if (this.ctx.mounted) this.notifyListeners();
   }
 }
+
+/** What every pushed screen's view receives. */
+export interface ScreenProps<P = unknown> {
+  ctx: ScreenContext;
+  params: P;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenView = ComponentType<ScreenProps<any>>;

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import type { ChangeNotifier } from './changeNotifier';
+import type { ChangeNotifier } from '../core/changeNotifier';
 import type { ScreenState } from './screenContext';
 
 /** Re-renders the calling view whenever the notifier notifies. */

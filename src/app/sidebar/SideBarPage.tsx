@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { session } from '../../ble/session';
 import { type DeviceRecord, displayName, recordId } from '../../devices/deviceRecord';
 import { useScreenState } from '../../ui/useScreenState';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../../ui/screenContext';
 import { type DeviceTile, Sidebar, viewEntries } from './Sidebar';
 import {
   AromaIcon,

@@ -1,6 +1,6 @@
 // The side drawer of the light screen: back to the main screen, the shake setting, the user's devices
 // (switch the light on screen, connect a car device), the guide and contact screens, and the view modes.
-import { type Listener } from '../../ui/changeNotifier';
+import { type Listener } from '../../core/changeNotifier';
 import { refreshNoti, refreshNoti1, session, sliderConnection, viewNotifier } from '../../ble/session';
 import { loadGroups } from '../../devices/deviceList';
 import { type DeviceGroups, type DeviceRecord, displayName, recordId } from '../../devices/deviceRecord';

@@ -1,6 +1,6 @@
 // Pushed as 'ChooseColorPage'; the push resolves with an ARGB colour number, or undefined.
 import type { CSSProperties } from 'react';
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../ui/screenContext';
 import { dp } from '../../ui/dp';
 import { useScreenState } from '../../ui/useScreenState';
 import { cssColour } from '../lightModel';

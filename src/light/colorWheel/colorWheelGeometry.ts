@@ -1,6 +1,6 @@
 // The colour wheel's rules, in the wheel box's own units (a 340 × 340 box around a 300 × 300 disc).
 // The view turns pointer positions into box units and draws what this state says.
-import { ChangeNotifier } from '../../ui/changeNotifier';
+import { ChangeNotifier } from '../../core/changeNotifier';
 
 export interface Point {
   x: number;

@@ -1,6 +1,6 @@
 // The BLE central over @capacitor-community/bluetooth-le: the Android stack inside the app, Web Bluetooth in a
 // browser. A browser cannot scan freely, so there its device chooser stands in for the scan.
-import { errorText } from '../../ui/format';
+import { errorText } from '../../core/format';
 import type { BleClientInterface } from '@capacitor-community/bluetooth-le';
 import type {
   AdapterState,

@@ -1,7 +1,7 @@
 // Demo mode only (see app/routes.ts): opens each picker sheet and the colour page and shows what they gave,
 // so they can be tried without the screens that use them.
 import { useState } from 'react';
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../ui/screenContext';
 import { dp } from '../../ui/dp';
 import { formatClock, formatTaskTime } from '../taskTime';
 import { showCustomDatePicker } from './CustomDatePicker';

@@ -2,7 +2,7 @@
 // keys. Our own pointer handling gives touch and mouse the same behaviour.
 import { useEffect, useRef, useState } from 'react';
 import { dp } from '../../ui/dp';
-import { twoDigits } from '../../ui/format';
+import { twoDigits } from '../../core/format';
 import { clampOffset, indexAtOffset, settleIndex } from './wheel';
 
 const ITEM = 44;

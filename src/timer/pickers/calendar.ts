@@ -1,5 +1,5 @@
 // The date picker's month calendar: which days show, which can be chosen, and paging between months.
-import { ChangeNotifier } from '../../ui/changeNotifier';
+import { ChangeNotifier } from '../../core/changeNotifier';
 import { formatIsoDay } from '../taskTime';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

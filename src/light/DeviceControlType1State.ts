@@ -26,6 +26,7 @@ import { durationText } from '../core/format';
 import { checkMicrophoneForVoice } from '../ui/micPermissionDialog';
 import { ScreenState, type ScreenContext } from '../ui/screenContext';
 import { DeviceControlType1Page } from './DeviceControlType1Page';
+import { ShakeToChange } from './ShakeToChange';
 import {
   colourNames,
   defaultBrightness,
@@ -101,6 +102,7 @@ export class DeviceControlType1State extends ScreenState {
   tabIndex = 0;
 
   private lifecycleSubscriptions: Subscription[] = [];
+  readonly shakeToChange = new ShakeToChange(this);
 
   constructor(ctx: ScreenContext, params: LightScreenParams) {
     super(ctx);
@@ -145,6 +147,7 @@ export class DeviceControlType1State extends ScreenState {
     this.lifecycleSubscriptions = [lifecycle.onPause(this.onAppPaused)];
     this.loadLight();
     session.sharedBrightness = this.brightness;
+    this.shakeToChange.start();
   }
 
   override dispose(): void {
@@ -160,6 +163,7 @@ export class DeviceControlType1State extends ScreenState {
     for (const s of this.lifecycleSubscriptions) s.cancel();
     this.lifecycleSubscriptions = [];
     this.cancelCountdownTimer();
+    this.shakeToChange.stop();
     session.lightScreenClosed = true;
   }
 

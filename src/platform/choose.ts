@@ -8,10 +8,13 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import type { Subscription } from './ble';
 import { createBleCentral } from './bleChoice';
+import { nativeAccelerometer, nativeVibration } from './capacitor/nativeMotion';
 import { nativePermissions } from './capacitor/permissions';
 import { PreferencesStore } from './capacitor/preferencesStore';
 import { NativeSecureStore } from './capacitor/secureStore';
 import type { AppLifecycle, Launcher, Network, PermissionName, Permissions, PermissionStatus, Platform, PlatformKind } from './platform';
+import { installMotionSimulator, SimulatedAccelerometer } from './sim/SimulatedAccelerometer';
+import { webAccelerometer, webSounds, webVibration } from './web/webMotion';
 import { WebSecureStore } from './web/webSecureStore';
 
 declare const __APP_VERSION__: string;
@@ -94,6 +97,8 @@ export const webLauncher: Launcher = {
     if (isWebAddress(url)) window.open(url, '_blank', 'noopener');
     else console.log('不是网页地址: ' + url);
   },
+  // A browser cannot ask for a dialler; phone browsers hand "tel:" to theirs, desktop ones have none.
+  canDial: async () => /Android|iPhone|iPad|Mobile/.test(navigator.userAgent),
   dial: async (number) => void window.open(`tel:${encodeURIComponent(number)}`, '_self'),
 };
 
@@ -107,11 +112,21 @@ const nativeLauncher: Launcher = {
     return true;
   },
   openUrl: webLauncher.openUrl,
+  // The web view hands "tel:" to the phone's dialler.
+  canDial: async () => true,
   dial: webLauncher.dial,
 };
 
 const webNetwork: Network = { isConnected: async () => navigator.onLine };
 const nativeNetwork: Network = { isConnected: async () => (await CapNetwork.getStatus()).connected };
+
+function chooseAccelerometer(kind: PlatformKind) {
+  if (kind === 'native') return nativeAccelerometer;
+  if (kind === 'web') return webAccelerometer;
+  const simulated = new SimulatedAccelerometer();
+  installMotionSimulator(simulated);
+  return simulated;
+}
 
 export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
   const native = kind === 'native';
@@ -140,6 +155,12 @@ export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
         if (native) void Haptics.impact({ style: ImpactStyle.Light }).catch(() => {});
         else navigator.vibrate?.(10);
       },
+      mediumImpact() {
+        if (native) void Haptics.impact({ style: ImpactStyle.Medium }).catch(() => {});
+      },
     },
+    accelerometer: chooseAccelerometer(kind),
+    vibration: native ? nativeVibration : webVibration,
+    sounds: webSounds,
   };
 }

@@ -1,5 +1,6 @@
 // The facilities of the phone, chosen once at start-up (see choose.ts); tests install fakes.
 import type { BleCentral, Subscription } from './ble';
+import type { Accelerometer, SoundEffects, Vibration } from './motion';
 import type { KeyValueStore, SecureStore } from './store';
 import { MemoryKeyValueStore, MemorySecureStore } from './store';
 
@@ -29,6 +30,8 @@ export interface Launcher {
   /** Opens this app's page in the phone's settings; false where there is none. */
   openAppSettings(): Promise<boolean>;
   openUrl(url: string): Promise<void>;
+  /** Whether a dialler can take a "tel:" address here. */
+  canDial(): Promise<boolean>;
   dial(phoneNumber: string): Promise<void>;
 }
 
@@ -39,6 +42,8 @@ export interface Network {
 export interface Haptics {
   /** A light tick, as a wheel passes a value. */
   lightImpact(): void;
+  /** The firmer tick of a shake that changed the light. */
+  mediumImpact(): void;
 }
 
 export interface Platform {
@@ -53,6 +58,9 @@ export interface Platform {
   launcher: Launcher;
   network: Network;
   haptics: Haptics;
+  accelerometer: Accelerometer;
+  vibration: Vibration;
+  sounds: SoundEffects;
 }
 
 let current: Platform | null = null;
@@ -88,10 +96,14 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
       openBluetoothSettings: async () => false,
       openAppSettings: async () => false,
       openUrl: async () => {},
+      canDial: async () => true,
       dial: async () => {},
     },
     network: { isConnected: async () => true },
-    haptics: { lightImpact() {} },
+    haptics: { lightImpact() {}, mediumImpact() {} },
+    accelerometer: { watch: () => noSubscription },
+    vibration: { canVibrate: async () => false, vibrateMedium() {} },
+    sounds: { play: async () => {} },
     ...overrides,
   };
 }

@@ -4,6 +4,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { dateText, repeatNames, timerEffectNames } from '../ble/frames';
 import { durationText } from '../core/format';
 import { installedSimulator } from '../platform/sim/bleSimulator';
+import { ShakeButton } from './ShakeButton';
 import { VirtualCarKey } from './VirtualCarKey';
 import type { VirtualDevice } from './VirtualDevice';
 import { VirtualLight, type Rgb, type TimerSlot } from './VirtualLight';
@@ -180,6 +181,7 @@ export default function SimulatorPanel() {
         >
           蓝牙{central.adapterOn ? '已开启' : '已关闭'}
         </button>
+        <ShakeButton />
         <button type="button" onClick={() => setOpen(false)}>
           关闭
         </button>

@@ -1,0 +1,45 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openConnectedLight, settled, simDevice } from './steps';
+
+type LampState = { selectionCode: number; effect: string; power: boolean };
+
+const panel = (page: Page) => page.getByRole('dialog', { name: '模拟设备' });
+const drawer = (page: Page) => page.getByRole('navigation', { name: '侧边菜单' });
+const watching = (page: Page) =>
+  page.evaluate(() => (window as unknown as { motionSimulator: { watching(): boolean } }).motionSimulator.watching());
+
+test.describe('shake to change', () => {
+  test('shaking the phone steps the lamp through the colours; switched off in the drawer, a shake sends nothing', async ({ page }) => {
+    await openConnectedLight(page);
+    expect(await watching(page)).toBe(true);
+    await expect(page.getByRole('button', { name: '电源' })).toHaveAttribute('aria-pressed', 'true');
+    // The phone lies still while the first 2 s of readings come in.
+    await page.waitForTimeout(2000);
+    await page.getByRole('button', { name: '模拟设备' }).tap();
+    for (const [i, name] of ['红', '绿', '蓝'].entries()) {
+      await panel(page).getByRole('button', { name: '摇一摇' }).tap();
+      await expect.poll(async () => (await simDevice<LampState>(page)).state).toMatchObject({ selectionCode: i + 1, effect: name, power: true });
+      // Shakes closer than the 2 s interval do not count.
+      await page.waitForTimeout(2500);
+    }
+    await panel(page).getByRole('button', { name: '关闭' }).tap();
+    await expect(page.locator('.colour-cell[aria-pressed="true"]')).toHaveText('蓝');
+
+    await page.getByRole('button', { name: '菜单' }).tap();
+    await settled(page);
+    await drawer(page).getByRole('button', { name: '设置', exact: true }).tap();
+    const shakeSwitch = drawer(page).getByRole('switch', { name: '摇一摇' });
+    await shakeSwitch.tap();
+    await expect(shakeSwitch).toHaveAttribute('aria-checked', 'false');
+    await page.getByTestId('drawer-barrier').tap({ position: { x: 340, y: 300 } });
+    await expect(page.getByTestId('side-drawer')).toHaveCount(0);
+
+    const framesBefore = (await simDevice(page)).frames.length;
+    await page.getByRole('button', { name: '模拟设备' }).tap();
+    await panel(page).getByRole('button', { name: '摇一摇' }).tap();
+    await page.waitForTimeout(1500);
+    expect(await watching(page)).toBe(true);
+    expect((await simDevice(page)).frames.length).toBe(framesBefore);
+    expect((await simDevice<LampState>(page)).state.selectionCode).toBe(3);
+  });
+});

@@ -10,6 +10,7 @@ export const routes: Record<string, () => Promise<{ default: ScreenView }>> = {
   DeviceListPageMy: () => import('../devices/DeviceListPageMy'),
   TimerTaskEditPage: () => import('../timer/TimerTaskEditPage'),
   SideBarPage: () => import('./sidebar/SideBarPage'),
+  PerfumeMachinePage: () => import('../aroma/PerfumeMachinePage'),
   // Demo builds only: a page that opens each picker sheet.
   ...(import.meta.env.MODE === 'demo' ? { PickerGalleryPage: () => import('../timer/pickers/PickerGalleryPage') } : {}),
 };

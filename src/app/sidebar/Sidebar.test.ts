@@ -140,14 +140,15 @@ describe('Sidebar device buttons', () => {
 
 describe('Sidebar navigation and listeners', () => {
   it.each([
-    ['goHome', ['popN', 3]],
-    ['openGuide', ['push', { name: 'IntroduceLink' }]],
-    ['openContact', ['push', { name: 'ContactUsPage' }]],
-    ['openAroma', ['replace', { name: 'PerfumeMachinePage' }]],
-  ] as const)('%s', async (entry, call) => {
+    ['goHome', [['popN', 3]]],
+    ['openGuide', [['push', { name: 'IntroduceLink' }]]],
+    ['openContact', [['push', { name: 'ContactUsPage' }]]],
+    // The drawer closes first, so the aroma screen replaces the screen below it, not the drawer.
+    ['openAroma', [['pop', undefined], ['replace', { name: 'PerfumeMachinePage' }]]],
+  ] as const)('%s', async (entry, calls) => {
     const s = await open();
     s[entry]();
-    expect(ctx.navCalls).toEqual([call]);
+    expect(ctx.navCalls).toEqual(calls);
   });
 
   it('redraws on connection and disconnection while open, and lets go of both notifiers on close', async () => {

@@ -107,7 +107,9 @@ export class Sidebar extends ScreenState {
     void this.ctx.nav.push({ name: 'ContactUsPage' });
   }
 
+  /** The drawer closes and the aroma screen takes the place of the screen below it. */
   openAroma(): void {
+    this.ctx.nav.pop();
     this.ctx.nav.replace({ name: 'PerfumeMachinePage' });
   }
 

@@ -1,4 +1,5 @@
 // Every screen that can be pushed, by name, loaded on first use so that start-up stays small.
+import { guideRoutes } from '../guide/guideRoutes';
 import type { ScreenView } from '../ui/screenContext';
 
 export const routes: Record<string, () => Promise<{ default: ScreenView }>> = {
@@ -11,6 +12,7 @@ export const routes: Record<string, () => Promise<{ default: ScreenView }>> = {
   TimerTaskEditPage: () => import('../timer/TimerTaskEditPage'),
   SideBarPage: () => import('./sidebar/SideBarPage'),
   PerfumeMachinePage: () => import('../aroma/PerfumeMachinePage'),
+  ...guideRoutes,
   // Demo builds only: a page that opens each picker sheet.
   ...(import.meta.env.MODE === 'demo' ? { PickerGalleryPage: () => import('../timer/pickers/PickerGalleryPage') } : {}),
 };

@@ -1,0 +1,6 @@
+// The guide and contact screens, by name.
+export const guideRoutes = {
+  IntroduceLink: () => import('./IntroduceLink'),
+  GuidePage: () => import('./GuidePage'),
+  ContactUsPage: () => import('./ContactUsPage'),
+};

@@ -14,8 +14,24 @@ import { UnloginScreen } from './UnloginScreen';
 export const mainScreen = { selectedTabIndex: 0 };
 
 const mainContext = screenContext(() => navigation.entries.length === 0);
-// Demo builds only; loaded after the first screen so it costs start-up nothing.
-const SimulatorPanel = lazy(() => import('../sim/SimulatorPanel'));
+// Demo builds only; loaded once the main screen has painted, so it costs start-up nothing. It shows the simulated
+// radio's devices, so it waits for that too.
+const SimulatorPanel = lazy(() => platform().loadDeferred().then(() => import('../sim/SimulatorPanel')));
+
+/** True from the first frame after the one in which `ready` became true. */
+function usePaintedOnce(ready: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!ready) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready]);
+  return painted;
+}
 
 export async function checkLoginStatus(): Promise<boolean> {
   return JSpUtil.instance.getBool(Keys.loginStatus) ?? false;
@@ -113,6 +129,10 @@ export function HomeScreen() {
 
 export function MyApp() {
   const [loginChecked, setLoginChecked] = useState(false);
+  const homePainted = usePaintedOnce(loginChecked);
+  useEffect(() => {
+    if (homePainted) void platform().loadDeferred();
+  }, [homePainted]);
   useEffect(() => {
     void checkLoginStatus().then(() => setLoginChecked(true));
   }, []);
@@ -126,7 +146,7 @@ export function MyApp() {
         </div>
       )}
       <OverlayHost />
-      {platform().kind === 'demo' && loginChecked && (
+      {platform().kind === 'demo' && homePainted && (
         <Suspense fallback={null}>
           <SimulatorPanel />
         </Suspense>

@@ -3,6 +3,7 @@
 // median time from navigation start to the home tab's text painted, their ratio, and the JavaScript (gzip) each
 // loads before that. The ratio is the figure to read: absolute times move with whatever else the machine does.
 // Usage: npm run build:demo && node scripts/measure-startup.mjs [--port N] [--dir DIR] [--runs N]
+/* global document, MutationObserver, requestAnimationFrame */
 import { chromium } from '@playwright/test';
 import { execFileSync, spawn } from 'node:child_process';
 import { gzipSync } from 'node:zlib';

@@ -44,8 +44,9 @@ describe('LazyBleCentral', () => {
   it('a subscription cancelled before loading never reaches the stack; a later one cancels there', async () => {
     const { lazy, calls, release } = setup();
     lazy.onScanResults(() => {}).cancel();
+    const loaded = lazy.load();
     release();
-    await lazy.load();
+    await loaded;
     expect(calls).toEqual([]);
     lazy.onScanResults(() => {}).cancel();
     expect(calls).toEqual(['listen', 'unlisten']);
@@ -53,8 +54,9 @@ describe('LazyBleCentral', () => {
 
   it('once loaded, a write reaches the stack within the call', async () => {
     const { lazy, calls, release } = setup();
+    const loaded = lazy.load();
     release();
-    await lazy.load();
+    await loaded;
     void lazy.write('A1', ch, Uint8Array.of(9));
     expect(calls).toEqual(['write 9']);
   });

@@ -1,6 +1,7 @@
 // The app root: the waiting view on the login flag, then the main screen with its two tabs,
 // and above it the navigation stack and the overlays.
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { platform } from '../platform/platform';
 import { JSpUtil } from '../storage/JSpUtil';
 import { Keys } from '../storage/keys';
@@ -133,8 +134,10 @@ export function MyApp() {
   useEffect(() => {
     if (homePainted) void platform().loadDeferred();
   }, [homePainted]);
-  useEffect(() => {
-    void checkLoginStatus().then(() => setLoginChecked(true));
+  // The read is answered from memory within this task: showing the main screen in the same task spares the
+  // first start a frame drawn only to show the spinner.
+  useLayoutEffect(() => {
+    void checkLoginStatus().then(() => flushSync(() => setLoginChecked(true)));
   }, []);
   return (
     <div className="app-frame">

@@ -137,7 +137,10 @@ export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
     async lockPortrait() {
       try {
         if (native) await ScreenOrientation.lock({ orientation: 'portrait' });
-        else await (screen.orientation as unknown as { lock(o: string): Promise<void> }).lock('portrait-primary');
+        // A browser tab refuses the lock (it takes one only in full screen or as an installed app), so it is not
+        // asked there.
+        else if (matchMedia('(display-mode: standalone), (display-mode: fullscreen)').matches)
+          await (screen.orientation as unknown as { lock(o: string): Promise<void> }).lock('portrait-primary');
       } catch {
         // Browsers refuse the lock outside full screen; the layout stays portrait anyway.
       }

@@ -32,6 +32,13 @@ test.describe('aroma machine', () => {
     await settled(page);
     await page.screenshot({ path: `${shots}/aroma.png` });
 
+    // Its drawer has no light screen below to switch.
+    await drawerEntry(page, '小夜灯控制视图');
+    const hint = page.getByRole('dialog', { name: '请返回设备控制空间选择设备进入！' });
+    await hint.getByRole('button', { name: '确定' }).tap();
+    await page.getByTestId('drawer-barrier').tap({ position: { x: 340, y: 300 } });
+    await expect(page.getByTestId('side-drawer')).toHaveCount(0);
+
     await page.getByRole('button', { name: '启动' }).tap();
     await expect(page.getByRole('button', { name: '停止' })).toBeVisible();
     await expect(page.getByTestId('remaining-time')).toHaveText(/剩余时间: 1小时 29分钟 5\d秒|剩余时间: 1小时 30分钟 0秒/);

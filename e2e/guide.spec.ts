@@ -122,6 +122,18 @@ test.describe('guides and contact', () => {
     await expect(first).not.toContainText('Loading image...');
   });
 
+  test('turned to landscape a guide shows only its title bar; turned back, its items again', async ({ page }) => {
+    await page.goto('./');
+    await page.getByRole('button', { name: '使用指南' }).tap();
+    await page.getByRole('button', { name: '如何设置定时任务？' }).tap();
+    await expect(page.locator('.guide-text')).toHaveCount(3);
+    await page.setViewportSize({ width: 690, height: 360 });
+    await expect(page.locator('.guide-column')).toBeHidden();
+    await expect(page.getByTestId('guide-page').locator('.app-bar')).toHaveText('如何设置定时任务？');
+    await page.setViewportSize({ width: 360, height: 690 });
+    await expect(page.locator('.guide-text').first()).toBeVisible();
+  });
+
   test('contact: the details, a call in a browser without a dialler, and the footer year', async ({ page }) => {
     await openConnectedLight(page);
     await openDrawerEntry(page, '联系我们');

@@ -7,13 +7,14 @@ import { FakeScreenContext } from '../ui/fakeScreenContext';
 import {
   modeNames,
   modePresets,
-  NOT_A_NUMBER,
-  OUT_OF_RANGE,
   PerfumeMachinePageState,
   presetSummary,
   remainingText,
-  WORKING_TIME_RANGE,
 } from './PerfumeMachineState';
+
+const OUT_OF_RANGE = '数字大小超出范围！';
+const NOT_A_NUMBER = '请输入有效的数字';
+const WORKING_TIME_RANGE = '请输入 0.5 到 8 之间的数字';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -55,12 +56,23 @@ describe('resuming a stored countdown on opening', () => {
     ['started 20 min 0.4 s ago for 1.5 h', { savedTime: evening - 20 * MIN - 400, savedWorkingTime: 1.5 }, '剩余时间: 1小时 9分钟 59秒', true],
     ['closed for longer than the time left', { savedTime: evening - 2 * HOUR, savedWorkingTime: 1.0 }, null, false],
     ['ended exactly now', { savedTime: evening - HOUR, savedWorkingTime: 1.0 }, null, false],
+    ['a period of no length, over', { savedTime: evening - 1000, savedWorkingTime: 0 }, null, false],
     ['a start "in the future" (clock set back): no more than the whole period', { savedTime: evening + 5 * HOUR, savedWorkingTime: 0.5 }, '剩余时间: 0小时 30分钟 0秒', true],
   ])('%s', async (_case, stored, text, kept) => {
     await openWith(stored);
     expect(shown()).toBe(text);
     expect(state.isRunning).toBe(false);
     expect(storedRecord()).toEqual(kept ? [stored.savedTime, stored.savedWorkingTime] : [undefined, undefined]);
+  });
+
+  it('resumed with 2 s left: 1 s, 0 s, then the line goes', async () => {
+    await openWith({ savedTime: evening - HOUR + 2000, savedWorkingTime: 1.0 });
+    const seen = [shown()];
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      seen.push(shown());
+    }
+    expect(seen).toEqual(['剩余时间: 0小时 0分钟 2秒', '剩余时间: 0小时 0分钟 1秒', '剩余时间: 0小时 0分钟 0秒', null]);
   });
 
   it('reopened after midnight: counts on from the instant of the start', async () => {
@@ -125,6 +137,36 @@ describe('starting and stopping', () => {
     expect(storedRecord()).toEqual([undefined, undefined]);
   });
 
+  it('a custom time of 0 counts nothing: 0 s for one tick, then the line goes', async () => {
+    await openWith({});
+    state.setCustomMode(true);
+    state.setWorkingTime('0');
+    state._onConfirmPressed();
+    expect([shown(), storedRecord()]).toEqual(['剩余时间: 0小时 0分钟 0秒', [evening, 0]]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([shown(), storedRecord()]).toEqual([null, [undefined, undefined]]);
+  });
+
+  it('logs the mode, the switches, the start and the stop', async () => {
+    const logs: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
+    await openWith({});
+    state._onItemTap(1);
+    state.setLightControl(true);
+    state._onConfirmPressed();
+    state._onConfirmPressed();
+    expect(logs).toEqual(['选中的模式名称为：悠然舒缓', '当前选择的模式: 档位 2', '自定义模式开启: false', '光控开关状态: true', '设备已启动', '设备已停止']);
+  });
+
+  it('opens with the first mode, switches off, full level and empty fields; 重置余量 fills the level again', async () => {
+    await openWith({});
+    expect([state.selectedModeIndex, state.isCustomMode, state.lightControlOn, state.isRunning, state.perfumeLevelMl, state.remainingTime]).toEqual([0, false, false, false, 100, null]);
+    expect([state.sprayDuration, state.sprayInterval, state.workingTime, state.sprayDurationError, state.sprayIntervalError, state.workingTimeError]).toEqual(['', '', '', '', '', '']);
+    state.perfumeLevelMl = 40;
+    state._resetPerfumeLevel();
+    expect(state.perfumeLevelMl).toBe(100);
+  });
+
   it('stop ends the count and removes the record', async () => {
     await openWith({});
     state._onConfirmPressed();
@@ -169,8 +211,11 @@ describe('starting and stopping', () => {
 describe('fields, modes and the level', () => {
   it.each([
     ['9'.repeat(20), OUT_OF_RANGE],
+    ['15', ''],
     ['9223372036854775807', ''],
     ['9223372036854775808', OUT_OF_RANGE],
+    [' 99999999999999999999 ', OUT_OF_RANGE],
+    ['-9223372036854775808', ''],
     ['-9223372036854775809', OUT_OF_RANGE],
     ['1.5', ''],
     ['abc', ''],
@@ -188,6 +233,11 @@ describe('fields, modes and the level', () => {
     ['0.4', WORKING_TIME_RANGE],
     ['8.01', WORKING_TIME_RANGE],
     ['1.2.3', NOT_A_NUMBER],
+    ['.5', ''],
+    ['.75', ''],
+    ['5e-1', ''],
+    ['1e', NOT_A_NUMBER],
+    ['.', NOT_A_NUMBER],
     ['', ''],
   ])('working time %s → "%s"', async (text, error) => {
     await openWith({});

@@ -46,7 +46,7 @@ export function parseNumber(text: string): number | null {
 export function sprayFieldError(text: string): string {
   const whole = /^\s*[+-]?\d+\s*$/.test(text);
   if (!whole) return '';
-  const value = BigInt(text.trim());
+  const value = BigInt(text);
   return value < INT64_MIN || value > INT64_MAX ? OUT_OF_RANGE : '';
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, installPlatform, type Launcher } from '../platform/platform';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
-import { CALL_FAILED, CANNOT_CALL, ContactUsState } from './ContactUsState';
+import { ContactUsState } from './ContactUsState';
 import { servicePhoneNumber } from './guideSettings';
 
 function contactWith(launcher: Partial<Launcher>) {
@@ -26,9 +26,9 @@ describe('calling the service number', () => {
   });
 
   it.each<[string, Partial<Launcher>, string]>([
-    ['no dialler', { canDial: async () => false }, CANNOT_CALL],
-    ['the question fails', { canDial: () => Promise.reject(new Error('no activity')) }, CALL_FAILED],
-    ['the dialler fails', { canDial: async () => true, dial: () => Promise.reject(new Error('denied')) }, CALL_FAILED],
+    ['no dialler', { canDial: async () => false }, '无法拨打电话，请检查权限'],
+    ['the question fails', { canDial: () => Promise.reject(new Error('no activity')) }, '拨打电话时出现错误'],
+    ['the dialler fails', { canDial: async () => true, dial: () => Promise.reject(new Error('denied')) }, '拨打电话时出现错误'],
   ])('%s: the toast says so', async (_case, launcher, toast) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { s, ctx } = contactWith(launcher);

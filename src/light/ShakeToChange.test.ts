@@ -9,7 +9,6 @@ import { JSpUtil } from '../storage/JSpUtil';
 import { Keys } from '../storage/keys';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
 import { DeviceControlType1State } from './DeviceControlType1State';
-import { SHAKE_SOUND } from './ShakeToChange';
 
 const light = { name: 'Light-01', id: 'AA:00:00:00:00:01', rssi: -60, isConnected: true, isOn: true, type: 1 };
 const still: AccelSample = { x: 0, y: 0, z: 9.81 };
@@ -23,7 +22,8 @@ const played: string[] = [];
 const haptic = vi.fn();
 const buzz = vi.fn();
 const shieldHeard = vi.fn();
-let canVibrate = true;
+let canVibrate: boolean | Promise<boolean> = true;
+let logs: string[];
 
 /** A reading every 200 ms, as the sensor hands them on. */
 async function feed(samples: AccelSample[]) {
@@ -42,7 +42,8 @@ function open() {
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
   resetSession();
   watcher = null;
   played.length = 0;
@@ -93,8 +94,28 @@ describe('shaking the phone on the light screen', () => {
     expect(seen).toEqual(['红', '绿', '蓝', '黄', '紫', '青', '粉', '白', '红']);
     expect(frames).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 0].map((i) => lightStateFrame(state.powerOn, i, 40)));
     expect([state.effectTitle, state.selectionIndex]).toEqual(['静止', 0]);
-    expect(played).toEqual(Array(9).fill(SHAKE_SOUND));
+    expect(played).toEqual(Array(9).fill('assets/audios/shakewrite.wav'));
     expect([haptic.mock.calls.length, buzz.mock.calls.length, shieldHeard.mock.calls.length]).toEqual([9, 9, 9]);
+  });
+
+  it('logs the strong window, the interval passed and the action', async () => {
+    open();
+    await feed(Array(12).fill(still));
+    expect(logs.filter((l) => l !== '我加载了手机中的缓存倒计时为：1800秒')).toEqual([]);
+    await feed([strong]);
+    expect(logs.slice(0, 4)).toEqual(['我加载了手机中的缓存倒计时为：1800秒', '大于阈值', '间隔足够可以抖动', '我是谁？']);
+  });
+
+  it('the link dropping while the action asks about vibration: no colour, no sound, the buzz still', async () => {
+    let answer!: (v: boolean) => void;
+    canVibrate = new Promise<boolean>((r) => (answer = r));
+    open();
+    await feed(Array(9).fill(still));
+    await feed([strong]);
+    session.sessionConnected = false;
+    answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([frames, played, shieldHeard.mock.calls.length, buzz.mock.calls.length]).toEqual([[], [], 0, 1]);
   });
 
   it('keeps the light as it is when the frame carries it: the light is not switched on first', async () => {

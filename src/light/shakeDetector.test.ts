@@ -66,6 +66,16 @@ describe('shake detection', () => {
     expect(checkShake({ shakeWindow: nine, lastShakeTime: null }, { x: 0, y: 0, z: 13.3 }, 0, true).shake).toBe(false);
   });
 
+  it('the threshold and the moving reading are strict bounds', () => {
+    // 0 and 8 in turn: variance exactly 16, not above it.
+    const alternating = { shakeWindow: [0, 8, 0, 8, 0, 8, 0, 8, 0], lastShakeTime: null };
+    expect(checkShake(alternating, { x: 0, y: 0, z: 8 }, 0, true)).toMatchObject({ overThreshold: false, shake: false });
+    // Variance 84, mean 11, the newest reading 15: exactly 4 from the mean is not moving.
+    const spread = { shakeWindow: [0, 0, 0, 0, 20, 20, 20, 20, 15], lastShakeTime: null };
+    expect(checkShake(spread, { x: 0, y: 0, z: 15 }, 0, true)).toMatchObject({ overThreshold: true, shake: false });
+    expect(checkShake(spread, { x: 0, y: 0, z: 15.1 }, 0, true).shake).toBe(true);
+  });
+
   it('a shake exactly 2.2 s after the last one is too soon, a moment later it counts', () => {
     const window = [...Array<number>(9).fill(9.81)];
     const strong = { x: 0, y: 0, z: 30 };

@@ -75,4 +75,22 @@ describe('simulated accelerometer', () => {
     sub.cancel();
     expect([accel.watching, vi.getTimerCount()]).toEqual([false, 0]);
   });
+
+  it('keeps going for a second watcher when the first stops, and forgets readings nobody got', async () => {
+    const accel = new SimulatedAccelerometer();
+    const first: number[] = [];
+    const second: number[] = [];
+    const a = accel.watch((s) => first.push(s.z));
+    const b = accel.watch((s) => second.push(s.z));
+    a.cancel();
+    accel.feed([{ x: 0, y: 0, z: 1 }]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect([first, second]).toEqual([[], [1]]);
+    accel.feed([{ x: 0, y: 0, z: 2 }]);
+    b.cancel();
+    const c: number[] = [];
+    accel.watch((s) => c.push(s.z));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(c).toEqual([9.81]);
+  });
 });

@@ -5,11 +5,22 @@ type LampState = { selectionCode: number; effect: string; power: boolean };
 
 const panel = (page: Page) => page.getByRole('dialog', { name: '模拟设备' });
 const drawer = (page: Page) => page.getByRole('navigation', { name: '侧边菜单' });
+/** Every sound the page started, by address. */
+const soundsPlayed = (page: Page) => page.evaluate(() => (window as unknown as { playedSounds: string[] }).playedSounds);
 const watching = (page: Page) =>
   page.evaluate(() => (window as unknown as { motionSimulator: { watching(): boolean } }).motionSimulator.watching());
 
 test.describe('shake to change', () => {
   test('shaking the phone steps the lamp through the colours; switched off in the drawer, a shake sends nothing', async ({ page }) => {
+    await page.addInitScript(() => {
+      const played: string[] = [];
+      (window as unknown as { playedSounds: string[] }).playedSounds = played;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function () {
+        played.push(new URL(this.src).pathname);
+        return play.call(this);
+      };
+    });
     await openConnectedLight(page);
     expect(await watching(page)).toBe(true);
     await expect(page.getByRole('button', { name: '电源' })).toHaveAttribute('aria-pressed', 'true');
@@ -22,6 +33,10 @@ test.describe('shake to change', () => {
       // Shakes closer than the 2 s interval do not count.
       await page.waitForTimeout(2500);
     }
+    expect(await soundsPlayed(page)).toEqual(Array(3).fill('/assets/audios/shakewrite.wav'));
+    const sound = await page.request.get('assets/audios/shakewrite.wav');
+    expect([sound.status(), (await sound.body()).subarray(0, 4).toString()]).toEqual([200, 'RIFF']);
+    expect(sound.headers()['content-type']).toMatch(/^audio\//);
     await panel(page).getByRole('button', { name: '关闭' }).tap();
     await expect(page.locator('.colour-cell[aria-pressed="true"]')).toHaveText('蓝');
 
@@ -41,5 +56,6 @@ test.describe('shake to change', () => {
     expect(await watching(page)).toBe(true);
     expect((await simDevice(page)).frames.length).toBe(framesBefore);
     expect((await simDevice<LampState>(page)).state.selectionCode).toBe(3);
+    expect(await soundsPlayed(page)).toHaveLength(3);
   });
 });

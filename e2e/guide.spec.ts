@@ -10,9 +10,11 @@ const connectTexts = [
   '4. 点击设备控制空间中的设备卡片上面的开关按钮，进行一个连接，然后点击该卡片进入设备控制页面',
 ];
 
-/** The list's questions in order, each with its page's title, texts and number of pictures. */
+const store = (...paths: string[]) => paths.map((p) => '/oss/ZV/guide/' + p);
+
+/** The list's questions in order, each with its page's title, texts and pictures (paths in the object stores). */
 const guideList = [
-  { question: '如何连接设备？', title: '如何连接设备？', texts: connectTexts, pictures: 4 },
+  { question: '如何连接设备？', title: '如何连接设备？', texts: connectTexts, pictures: store('1.png', '2.png', '4.jpg', '5.jpg') },
   {
     question: '如何设置倒计时？',
     title: '如何设置倒计时？',
@@ -23,7 +25,8 @@ const guideList = [
       '4. 点击时间按钮弹出一个时间选择弹窗',
       '5. 选择你想要的时分，点击确定，将其赋值给时间按钮中的倒计时。',
     ],
-    pictures: 5,
+    // The fourth picture comes before the fifth.
+    pictures: store('countdown1.png', 'countdown2.png', 'countdown3.png', 'countdown5.jpg', 'countdown4.jpg'),
   },
   {
     question: '如何设置定时任务？',
@@ -33,24 +36,34 @@ const guideList = [
       '2. 点击我们想要修改的定时任务卡片或者点击底部的添加按钮，可以进入到定时任务编辑页面',
       '3. 根据我们的需求进行设置我们需要的数据，然后点击保存按钮即可完成，并将我们保存的定时任务数据同步到卡片当中。',
     ],
-    pictures: 2,
+    pictures: store('timer1.png', 'timer2.png'),
   },
-  { question: '明明可以直接使用，为什么我要登录注册？', title: '为何要登录注册？', texts: connectTexts, pictures: 4 },
+  {
+    question: '明明可以直接使用，为什么我要登录注册？',
+    title: '为何要登录注册？',
+    texts: connectTexts,
+    // Two of its pictures are in the second object store.
+    pictures: [...store('1.png', '2.png'), '/oss2/zv/4.jpg', '/oss2/zv/5.jpg'],
+  },
 ];
 const questions = guideList.map((g) => g.question);
 
 /** Opens each guide from the list on screen and checks its title, its texts in order and its pictures. */
 async function readEveryGuide(page: Page, { pictures }: { pictures: 'loaded' | 'failed' }) {
-  for (const { question, title, texts, pictures: count } of guideList) {
+  for (const { question, title, texts, pictures: paths } of guideList) {
     await page.getByTestId('guide-list').getByRole('button', { name: question }).tap();
     const shown = page.getByTestId('guide-page');
     await expect(shown.locator('.app-bar')).toHaveText(title);
     await expect(shown.locator('.guide-text')).toHaveText(texts);
     const cards = shown.getByTestId('guide-picture');
-    await expect(cards).toHaveCount(count);
+    await expect(cards).toHaveCount(paths.length);
     // Pictures and paragraphs interleave as the guide has them: a picture above the step it shows.
     const order = await shown.locator('.guide-column > *').evaluateAll((els) => els.map((e) => (e.tagName === 'P' ? 'T' : 'I')).join(''));
     expect(order).toBe(texts.length === 3 ? 'TITIT' : 'IT'.repeat(texts.length));
+    if (pictures === 'loaded') {
+      const srcs = await cards.locator('img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
+      expect(srcs).toEqual(paths);
+    }
     for (const card of await cards.all()) {
       await card.scrollIntoViewIfNeeded();
       await expect(card).toHaveAttribute('data-status', pictures);
@@ -77,12 +90,7 @@ test.describe('guides and contact', () => {
     await settled(page);
     await page.screenshot({ path: `${shots}/list.png` });
 
-    // The countdown guide, read literally: its fourth picture comes before its fifth.
     await page.getByRole('button', { name: '如何设置倒计时？' }).tap();
-    await expect(page.getByTestId('guide-picture')).toHaveCount(5);
-    const srcs = await page.getByTestId('guide-picture').locator('img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
-    expect(srcs).toEqual(['1', '2', '3', '5', '4'].map((n) => `/oss/ZV/guide/countdown${n}.${+n < 4 ? 'png' : 'jpg'}`));
-    await expect(page.locator('.guide-text').first()).toHaveText('1. 进入设备控制界面之后，我们可以看到一个倒计时选项，如上图所示，其中有三个按钮');
     await expect(page.getByTestId('guide-picture').first()).toHaveAttribute('data-status', 'loaded');
     await settled(page);
     await page.screenshot({ path: `${shots}/countdown-guide.png` });

@@ -89,7 +89,21 @@ test.describe('aroma machine', () => {
     await expect(page.getByTestId('remaining-time')).toHaveText(/剩余时间: 0小时 (29分钟 5\d|30分钟 0)秒/);
     await settled(page);
     await page.screenshot({ path: `${shots}/aroma-custom.png` });
-    const stored = await page.evaluate(() => [localStorage.length, Object.keys(localStorage).filter((k) => k.includes('saved'))]);
-    expect(stored[1]).toHaveLength(2);
+
+    // The app closed and started again: the countdown goes on from the stored start.
+    await page.reload();
+    await page.getByRole('button', { name: '家居设备' }).waitFor();
+    await page.evaluate(() => (window as unknown as { zentrovaDemo: { openScreen(n: string): void } }).zentrovaDemo.openScreen('PerfumeMachinePage'));
+    await expect(page.getByTestId('remaining-time')).toHaveText(/剩余时间: 0小时 (29分钟 [45]\d|30分钟 0)秒/);
+    await expect(page.getByRole('button', { name: '启动' })).toBeVisible();
+    await page.getByRole('button', { name: '启动' }).tap();
+    await page.getByRole('button', { name: '停止' }).tap();
+    await expect(page.getByTestId('remaining-time')).toHaveCount(0);
+    await page.reload();
+    await page.getByRole('button', { name: '家居设备' }).waitFor();
+    await page.evaluate(() => (window as unknown as { zentrovaDemo: { openScreen(n: string): void } }).zentrovaDemo.openScreen('PerfumeMachinePage'));
+    await expect(page.getByTestId('aroma-screen')).toBeVisible();
+    await page.waitForTimeout(1200);
+    await expect(page.getByTestId('remaining-time')).toHaveCount(0);
   });
 });

@@ -89,6 +89,9 @@ export class SmartLockState extends ScreenState {
     if (keySettings._loadSettings(keySettings.deviceId)) {
       this.bluetoothName = keySettings.current.bluetoothName;
       this.carName = keySettings.current.carName;
+      // Made before the load: they would keep showing the values of the device loaded before.
+      this.intervalStepper._num = keySettings.current.intervalTime;
+      this.verifyStepper._num = keySettings.current.verifyTime;
       smartNotifier.notifyListeners();
       bluetoothNotifier.notifyListeners();
     }

@@ -200,6 +200,9 @@ export class KeySettings {
    * becomes current. No entry leaves everything as it was. True when an entry was found.
    */
   _loadSettings(deviceId: string): boolean {
+    // The screens' first use: the maps take the values shown now, before any editor changes one.
+    this._settings ??= this.settings;
+    this._bluetoothSettings ??= this.bluetoothSettings;
     const read = readAll();
     console.log('所有设备数据: ' + (read.readable ? forLog(read.all) : '无法读取'));
     if (!read.readable) {

@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform, installPlatform } from '../platform/platform';
+import { MemoryKeyValueStore } from '../platform/store';
+import { JSpUtil } from '../storage/JSpUtil';
+import { encodeAllDevices, keySettings, unreadableSettingsKey } from './keySettings';
+
+const KEY = 'all_devices_data';
+let store: MemoryKeyValueStore;
+let logs: string[];
+
+async function openStore(stored?: string) {
+  store = new MemoryKeyValueStore();
+  if (stored !== undefined) await store.set(KEY, stored);
+  installPlatform(fakePlatform({ store }));
+  JSpUtil.resetForTests();
+  await JSpUtil.getInstance();
+}
+
+const storedText = () => store.persisted.get(KEY) as string;
+const stored = () => JSON.parse(storedText());
+
+const OTHER = { settings: { unlockDistance: 4.5, carName: '别人的车' }, bluetoothSettings: { num: 9, password: '999999' } };
+
+beforeEach(() => {
+  keySettings.reset();
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((text: string) => void logs.push(text));
+});
+
+describe('saving', () => {
+  it('writes both maps as the entry of the device and leaves the other devices as they were', async () => {
+    await openStore(JSON.stringify({ OTHER: OTHER }));
+    keySettings.deviceId = 'K1';
+    keySettings.setSmartLock('carName', '小白');
+    keySettings._saveSettings();
+    expect(stored().OTHER).toEqual(OTHER);
+    expect(stored().K1.settings).toEqual({
+      unlockDistance: 6,
+      lockDistance: 2,
+      bluetoothStrength: 50,
+      verifyTime: 3,
+      intervalTime: 3,
+      carName: '小白',
+      bluetoothName: '',
+    });
+    expect(Object.keys(stored().K1.bluetoothSettings)).toHaveLength(10);
+    expect(stored().K1.bluetoothSettings).toMatchObject({ num: 3, num2: 10, isPassword: true });
+  });
+
+  it('writes reals with a fractional part and integers without', async () => {
+    await openStore();
+    keySettings.deviceId = 'K1';
+    keySettings.setSmartLock('bluetoothStrength', 80);
+    keySettings.setSmartLock('lockDistance', 2.5);
+    keySettings._saveSettings();
+    expect(storedText()).toContain('"unlockDistance":6.0,"lockDistance":2.5,"bluetoothStrength":80.0,"verifyTime":3,');
+    expect(encodeAllDevices({ a: { settings: { unlockDistance: -3 }, bluetoothSettings: { num: 3 } } })).toBe(
+      '{"a":{"settings":{"unlockDistance":-3.0},"bluetoothSettings":{"num":3}}}',
+    );
+  });
+
+  it('"autoSenseSetting" enters the map only with the first choice', async () => {
+    await openStore();
+    keySettings.deviceId = 'K1';
+    keySettings._saveSettings();
+    expect(stored().K1.settings).not.toHaveProperty('autoSenseSetting');
+    keySettings.setSmartLock('autoSenseSetting', '手动开锁');
+    keySettings._saveSettings();
+    expect(stored().K1.settings.autoSenseSetting).toBe('手动开锁');
+  });
+
+  it('keeps passwords out of the console', async () => {
+    await openStore(JSON.stringify({ K1: { settings: {}, bluetoothSettings: { password: '135790', nopassword: 'secret' } } }));
+    keySettings._loadSettings('K1');
+    keySettings.deviceId = 'K1';
+    keySettings._saveSettings();
+    expect(logs.join('\n')).not.toMatch(/135790|secret/);
+  });
+});
+
+describe('loading', () => {
+  it('replaces the maps and takes over every stored value; a missing key leaves its current value', async () => {
+    await openStore(
+      JSON.stringify({
+        K1: {
+          settings: { unlockDistance: 8.0, bluetoothStrength: 70.0, intervalTime: 5, bluetoothName: 'ZV', autoSenseSetting: '手动开锁' },
+          bluetoothSettings: { isPassword: false, num: 5, password: '123456', permanent: true },
+        },
+      }),
+    );
+    keySettings.setSmartLock('carName', '上一辆车');
+    expect(keySettings._loadSettings('K1')).toBe(true);
+    expect(keySettings.current).toMatchObject({
+      unlockDistance: 8,
+      bluetoothStrength: 70,
+      intervalTime: 5,
+      bluetoothName: 'ZV',
+      autoSenseSetting: '手动开锁',
+      carName: '上一辆车',
+      isPassword: false,
+      num: 5,
+      password: '123456',
+      permanent: true,
+    });
+    // Replaced, not merged: the previous device's car name is no longer in the map.
+    expect(keySettings.settings).not.toHaveProperty('carName');
+  });
+
+  it('without an entry for the device nothing changes', async () => {
+    await openStore(JSON.stringify({ OTHER }));
+    keySettings.setSmartLock('unlockDistance', 9);
+    expect(keySettings._loadSettings('K1')).toBe(false);
+    expect(keySettings.current.unlockDistance).toBe(9);
+  });
+
+  it('a value of the wrong type is skipped; the fields after it still load and the map takes the value shown', async () => {
+    await openStore(JSON.stringify({ K1: { settings: { lockDistance: 'far', verifyTime: 7 }, bluetoothSettings: { num: '3', isPassword: false } } }));
+    keySettings._loadSettings('K1');
+    expect(keySettings.current).toMatchObject({ lockDistance: 2, verifyTime: 7, num: 3, isPassword: false });
+    expect(keySettings.settings.lockDistance).toBe(2);
+    expect(keySettings.bluetoothSettings.num).toBe(3);
+  });
+
+  it.each([
+    ['text that is no JSON', '{"K1":{"settings":'],
+    ['a JSON array', '[1,2]'],
+    ['an entry that is no object', '{"K1":5,"OTHER":{}}'],
+    ['"settings" that is no object', '{"K1":{"settings":"x","bluetoothSettings":{}}}'],
+  ])('%s: the defaults show, and the text is kept aside before a save writes over it', async (_, text) => {
+    await openStore(text);
+    expect(() => keySettings._loadSettings('K1')).not.toThrow();
+    expect(keySettings.current).toMatchObject({ unlockDistance: 6, num: 3, isPassword: true });
+    expect(store.persisted.get(unreadableSettingsKey)).toBe(text);
+    keySettings.deviceId = 'K1';
+    keySettings._saveSettings();
+    expect(store.persisted.get(unreadableSettingsKey)).toBe(text);
+    expect(stored().K1.settings.unlockDistance).toBe(6);
+  });
+
+  it('a save without a load keeps unreadable text aside too', async () => {
+    await openStore('not json');
+    keySettings.deviceId = 'K1';
+    keySettings._saveSettings();
+    expect(store.persisted.get(unreadableSettingsKey)).toBe('not json');
+  });
+});

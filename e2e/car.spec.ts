@@ -134,8 +134,11 @@ test.describe('car key', () => {
     await expect(page.getByLabel('错误次数')).toHaveValue('7');
     await expect(page.getByRole('radio', { name: '免密绑定' })).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByLabel('输入您的密码')).toHaveValue('246813');
-    const stored = await page.evaluate(() => localStorage.length);
-    expect(stored).toBeGreaterThan(0);
+    // The password came back from the protected store; the preferences never held it.
+    const preferences = await page.evaluate(() => Object.values(localStorage).join('\n'));
+    // Stored JSON text, itself stored as JSON: a real keeps its fractional part.
+    expect(preferences).toContain('unlockDistance\\":2.0,');
+    expect(preferences).not.toContain('246813');
   });
 
   test('the drawer of a light screen connects the car light through the car manager; the light stays connected', async ({ page }) => {

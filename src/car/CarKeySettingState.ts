@@ -176,6 +176,12 @@ export class PairingState extends ScreenState {
     this.passwordText = v.password;
     this.nopasswordText = v.nopassword;
     this.redraw();
+    // The passwords come from the protected store a moment later; what was typed meanwhile is already theirs.
+    void keySettings.secretsReady.then(() => {
+      this.passwordText = keySettings.current.password;
+      this.nopasswordText = keySettings.current.nopassword;
+      this.redraw();
+    });
   }
 
   get values(): PairingValues {

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectManager } from '../ble/ConnectManager';
 import { bluetoothNotifier, resetSession, session, smartNotifier } from '../ble/session';
 import { fakePlatform, installPlatform } from '../platform/platform';
-import { MemoryKeyValueStore } from '../platform/store';
+import { MemoryKeyValueStore, MemorySecureStore } from '../platform/store';
 import { JSpUtil } from '../storage/JSpUtil';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
 import { CarKeySettingState, PairingState, PASSWORD_RULE, SmartLockState } from './CarKeySettingState';
 import { CarKeyState, FLASH_MS, TILE_PRESSED, TILE_WHITE } from './CarKeyState';
-import { keySettings, UNKNOWN_DEVICE_ID } from './keySettings';
+import { keySettings, secretsKey, UNKNOWN_DEVICE_ID } from './keySettings';
 import { DIGITS_ONLY } from './NumStepper';
 
 const KEY = 'all_devices_data';
@@ -20,12 +20,19 @@ let logs: string[];
 async function openStore(stored?: object) {
   store = new MemoryKeyValueStore();
   if (stored) await store.set(KEY, JSON.stringify(stored));
-  installPlatform(fakePlatform({ store }));
+  secureStore = new MemorySecureStore();
+  installPlatform(fakePlatform({ store, secureStore }));
   JSpUtil.resetForTests();
   await JSpUtil.getInstance();
 }
 
 const entry = () => JSON.parse(store.persisted.get(KEY) as string).K1;
+let secureStore: MemorySecureStore;
+async function secrets() {
+  await keySettings.secretsReady;
+  await vi.advanceTimersByTimeAsync(0);
+  return JSON.parse(secureStore.values.get(secretsKey('K1'))!);
+}
 const snacks = () => ctx.snackBars.map((b) => b.text);
 
 async function settingsScreen(stored?: object) {
@@ -195,7 +202,7 @@ describe('pairing tab', () => {
     const tab = await pairingTab();
     tab.typeVerifyPassword('abcdefghijkl');
     tab.sendVerifyPassword();
-    expect(entry().bluetoothSettings.nopassword).toBe('abcdefghij');
+    expect(await secrets()).toMatchObject({ nopassword: 'abcdefghij' });
     expect(written).toEqual([]);
     expect(logs.join('\n')).not.toContain('abcdefghij');
   });
@@ -207,8 +214,10 @@ describe('pairing tab', () => {
     tab.togglePasswordTarget();
     tab.changePassword();
     expect(written).toEqual([[100, 107, 176, 8, 6, 9, 0, 8, 1, 7, 2, 111]]);
-    expect(entry().bluetoothSettings).toMatchObject({ password: '908172', isBlueTooth: true });
+    expect(entry().bluetoothSettings).toMatchObject({ password: '', isBlueTooth: true });
+    expect(await secrets()).toMatchObject({ password: '908172' });
     expect(logs.join('\n')).not.toContain('908172');
+    expect(store.persisted.get(KEY)).not.toContain('908172');
   });
 
   it.each([

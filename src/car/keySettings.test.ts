@@ -1,17 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, installPlatform } from '../platform/platform';
-import { MemoryKeyValueStore } from '../platform/store';
+import { MemoryKeyValueStore, MemorySecureStore } from '../platform/store';
 import { JSpUtil } from '../storage/JSpUtil';
-import { encodeAllDevices, keySettings, unreadableSettingsKey } from './keySettings';
+import { encodeAllDevices, keySettings, secretsKey, unreadableSettingsKey } from './keySettings';
 
 const KEY = 'all_devices_data';
 let store: MemoryKeyValueStore;
 let logs: string[];
 
-async function openStore(stored?: string) {
+let secureStore: MemorySecureStore;
+
+async function openStore(stored?: string, secrets?: object) {
   store = new MemoryKeyValueStore();
+  secureStore = new MemorySecureStore();
   if (stored !== undefined) await store.set(KEY, stored);
-  installPlatform(fakePlatform({ store }));
+  if (secrets) secureStore.values.set(secretsKey('K1'), JSON.stringify(secrets));
+  installPlatform(fakePlatform({ store, secureStore }));
   JSpUtil.resetForTests();
   await JSpUtil.getInstance();
 }
@@ -142,5 +146,54 @@ describe('loading', () => {
     keySettings.deviceId = 'K1';
     keySettings._saveSettings();
     expect(store.persisted.get(unreadableSettingsKey)).toBe('not json');
+  });
+});
+
+describe('passwords', () => {
+  const flush = async () => {
+    await keySettings.secretsReady;
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  const storedSecrets = () => JSON.parse(secureStore.values.get(secretsKey('K1'))!);
+
+  it('go to the protected store; the preferences hold them empty', async () => {
+    await openStore();
+    keySettings.deviceId = 'K1';
+    keySettings.setPairing('password', '135790');
+    keySettings.setPairing('nopassword', 'verify');
+    keySettings._saveSettings();
+    await flush();
+    expect(stored().K1.bluetoothSettings).toMatchObject({ password: '', nopassword: '' });
+    expect(storedSecrets()).toEqual({ password: '135790', nopassword: 'verify' });
+  });
+
+  it('come back from the protected store after a load', async () => {
+    await openStore(JSON.stringify({ K1: { settings: {}, bluetoothSettings: { password: '', num: 4 } } }), { password: '246813', nopassword: 'v' });
+    keySettings._loadSettings('K1');
+    await flush();
+    expect(keySettings.current).toMatchObject({ password: '246813', nopassword: 'v', num: 4 });
+  });
+
+  it('one still in the preferences loads, and the next save moves it', async () => {
+    await openStore(JSON.stringify({ K1: { settings: {}, bluetoothSettings: { password: '112233' } } }));
+    keySettings._loadSettings('K1');
+    await flush();
+    expect(keySettings.current.password).toBe('112233');
+    keySettings.deviceId = 'K1';
+    keySettings._saveSettings();
+    await flush();
+    expect(storedText()).not.toContain('112233');
+    expect(storedSecrets().password).toBe('112233');
+  });
+
+  it('a password typed while the stored one is on its way is kept, and saved over it', async () => {
+    await openStore(JSON.stringify({ K1: { settings: {}, bluetoothSettings: {} } }), { password: '000000', nopassword: '' });
+    keySettings._loadSettings('K1');
+    keySettings.deviceId = 'K1';
+    keySettings.setPairing('password', '999999');
+    keySettings._saveSettings();
+    await flush();
+    expect(keySettings.current.password).toBe('999999');
+    expect(storedSecrets().password).toBe('999999');
   });
 });

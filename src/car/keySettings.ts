@@ -1,5 +1,7 @@
 // The car key settings of the device in use, one module for the whole app, and their stored form:
 // "all_devices_data" holds one member per car device id, { "settings": {...}, "bluetoothSettings": {...} }.
+// The two passwords are written there empty; their values go to the protected store.
+import { platform } from '../platform/platform';
 import { JSpUtil } from '../storage/JSpUtil';
 import { Keys } from '../storage/keys';
 
@@ -72,7 +74,13 @@ const initialSmartLockKeys: (keyof SmartLockValues)[] = [
   'carName',
   'bluetoothName',
 ];
-const secretKeys = new Set(['password', 'nopassword']);
+type SecretKey = 'password' | 'nopassword';
+const secretKeys: ReadonlySet<string> = new Set<SecretKey>(['password', 'nopassword']);
+
+/** The two passwords of a device live in the protected store, not in the preferences. */
+export function secretsKey(deviceId: string): string {
+  return 'carKeySecrets:' + deviceId;
+}
 
 export const FACTORY_LOCK_OUT = { num: 3, num2: 10 } as const;
 
@@ -173,6 +181,12 @@ export class KeySettings {
   current: SmartLockValues & PairingValues = { ...initialSmartLock(), ...initialPairing() };
   private _settings: JsonMap | null = null;
   private _bluetoothSettings: JsonMap | null = null;
+  /** Resolves once the passwords of the device loaded last have arrived from the protected store. */
+  secretsReady: Promise<void> = Promise.resolve();
+  /** Passwords typed since that load: the protected store's older ones do not replace them. */
+  private readonly _typedSecrets = new Set<SecretKey>();
+  /** What the protected store holds per device, so an unchanged pair is not written again. */
+  private readonly _storedSecrets = new Map<string, string>();
 
   get settings(): JsonMap {
     this._settings ??= Object.fromEntries(initialSmartLockKeys.map((k) => [k, this.current[k]]));
@@ -191,6 +205,7 @@ export class KeySettings {
   }
 
   setPairing<K extends keyof PairingValues>(key: K, value: PairingValues[K]): void {
+    if (key === 'password' || key === 'nopassword') this._typedSecrets.add(key);
     (this.current as PairingValues)[key] = value;
     this.bluetoothSettings[key] = value;
   }
@@ -222,7 +237,48 @@ export class KeySettings {
     this._takeOver(this.settings, smartLockKinds);
     if (bluetooth !== undefined) this._bluetoothSettings = { ...bluetooth };
     this._takeOver(this.bluetoothSettings, pairingKinds);
+    this._typedSecrets.clear();
+    this.secretsReady = this._loadSecrets(deviceId);
     return true;
+  }
+
+  private async _loadSecrets(deviceId: string): Promise<void> {
+    let text: string | null;
+    try {
+      text = await platform().secureStore.get(secretsKey(deviceId));
+    } catch (e) {
+      console.log('读取密码失败: ' + String(e));
+      return;
+    }
+    // A password still in the preferences (written before they moved) stays until the next save moves it.
+    if (text === null) return;
+    this._storedSecrets.set(deviceId, text);
+    let secrets: unknown;
+    try {
+      secrets = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isMap(secrets)) return;
+    for (const key of ['password', 'nopassword'] as const) {
+      const value = secrets[key];
+      if (typeof value === 'string' && !this._typedSecrets.has(key)) {
+        this.current[key] = value;
+        this.bluetoothSettings[key] = value;
+      }
+    }
+  }
+
+  private async _storeSecrets(deviceId: string): Promise<void> {
+    await this.secretsReady;
+    const text = JSON.stringify({ password: this.current.password, nopassword: this.current.nopassword });
+    if (this._storedSecrets.get(deviceId) === text) return;
+    this._storedSecrets.set(deviceId, text);
+    try {
+      await platform().secureStore.set(secretsKey(deviceId), text);
+    } catch (e) {
+      console.log('保存密码失败: ' + String(e));
+    }
   }
 
   /** A value of the wrong type is skipped, and its map entry takes the value shown, so both stay alike. */
@@ -243,9 +299,10 @@ export class KeySettings {
     const read = readAll();
     if (!read.readable) keepAside(read.text);
     const all = read.all;
-    all[this.deviceId] = { settings: this.settings, bluetoothSettings: this.bluetoothSettings };
+    all[this.deviceId] = { settings: this.settings, bluetoothSettings: { ...this.bluetoothSettings, password: '', nopassword: '' } };
     void JSpUtil.instance.setString(Keys.carKeySettings, encodeAllDevices(all));
     console.log('更新后的设备数据: ' + forLog(all));
+    void this._storeSecrets(this.deviceId);
   }
 
   _saveBluetoothSettings(): void {
@@ -258,6 +315,9 @@ export class KeySettings {
     this.current = { ...initialSmartLock(), ...initialPairing() };
     this._settings = null;
     this._bluetoothSettings = null;
+    this.secretsReady = Promise.resolve();
+    this._typedSecrets.clear();
+    this._storedSecrets.clear();
   }
 }
 

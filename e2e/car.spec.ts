@@ -81,6 +81,8 @@ test.describe('car key', () => {
     // The panel shows the key as a person would see it.
     await tap(page, page.getByRole('button', { name: '模拟设备' }));
     await expect(page.getByTestId(`sim-car-${KEY}`)).toHaveText('已上锁');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/simulator-panel.png` });
     await tap(page, page.getByRole('dialog', { name: '模拟设备' }).getByRole('button', { name: '关闭' }));
     await page.waitForTimeout(1100);
     await settled(page);
@@ -119,6 +121,10 @@ test.describe('car key', () => {
     const key = await carKey(page);
     expect(key.frames.at(-1)).toEqual([100, 107, 176, 8, 6, 2, 4, 6, 8, 1, 3, 111]);
     expect(key.words.at(-1)).toBe('车钥匙 修改密码（6 位）');
+    await tap(page, page.getByRole('button', { name: '模拟设备' }));
+    await expect(page.getByTestId(`sim-car-pairing-${KEY}`)).toContainText('密码已设置（6 位），上次修改已接受');
+    await expect(page.getByRole('dialog', { name: '模拟设备' })).not.toContainText('246813');
+    await tap(page, page.getByRole('dialog', { name: '模拟设备' }).getByRole('button', { name: '关闭' }));
     await page.getByLabel('错误次数').fill('007');
     await tap(page, page.getByRole('radio', { name: '免密绑定' }));
     await settled(page);

@@ -110,7 +110,7 @@ function CarPairingFacts({ car }: { car: VirtualCarKey }) {
   return (
     <div data-testid={`sim-car-pairing-${car.id}`}>
       密码{passwordSet ? `已设置（${String(passwordLength)} 位）` : '未设置'}
-      {lastPasswordChange ? `，上次修改${String(lastPasswordChange)}` : ''} · {car.pairingMode} · 错误 {car.lockOut.attempts} 次锁定{' '}
+      {lastPasswordChange ? `，上次修改${String(lastPasswordChange)}` : ''} · 配对方式 {car.pairingMode} · 密码错误 {car.lockOut.attempts} 次锁定{' '}
       {car.lockOut.minutes} 分钟{Number(unknownFrames) > 0 ? ` · 未知帧 ${String(unknownFrames)} 个` : ''}
     </div>
   );

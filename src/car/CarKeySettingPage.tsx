@@ -269,7 +269,15 @@ function BluetoothPage({ ctx }: { ctx: ScreenContext }) {
 export default function CarKeySettingPage({ ctx, params }: ScreenProps<{ device: DeviceRecord }>) {
   const s = useScreenState(() => new CarKeySettingState(ctx, params));
   return (
-    <div className="screen car-settings" data-testid="car-settings-screen">
+    <div
+      className="screen car-settings"
+      data-testid="car-settings-screen"
+      onPointerDown={(e) => {
+        // A tap outside a field ends its editing; Enter leaves the focus where it is.
+        const active = document.activeElement;
+        if (active instanceof HTMLInputElement && active.type !== 'range' && e.target !== active) active.blur();
+      }}
+    >
       <TitleBar ctx={ctx} title="设置页面" />
       <TabBar names={[...settingTabs]} selected={s.selectedTab} onSelect={(i) => s.selectTab(i)} />
       {s.selectedTab === 0 ? <SmartLockSettingsPage ctx={ctx} /> : <BluetoothPage ctx={ctx} />}

@@ -77,8 +77,8 @@ export class SmartLockState extends ScreenState {
   constructor(ctx: ScreenContext) {
     super(ctx);
     const s = keySettings.current;
-    this.bluetoothName = String(keySettings.settings.bluetoothName ?? s.bluetoothName);
-    this.carName = String(keySettings.settings.carName ?? s.carName);
+    this.bluetoothName = s.bluetoothName;
+    this.carName = s.carName;
     const refused = (message: string) => refuse(ctx, message);
     this.intervalStepper = new NumStepper(s.intervalTime, (v) => this._onWait('intervalTime', CarSub.intervalTime, v), refused);
     this.verifyStepper = new NumStepper(s.verifyTime, (v) => this._onWait('verifyTime', CarSub.verifyTime, v), refused);

@@ -172,6 +172,14 @@ describe('smart lock tab', () => {
     expect(entry().settings).toMatchObject({ intervalTime: 4, verifyTime: 9 });
   });
 
+  it('a wait typed with letters or past a byte is refused with a message and sends nothing', async () => {
+    const tab = await smartLockTab();
+    tab.intervalStepper._onNumChange('4a');
+    tab.verifyStepper._onNumChange('300');
+    expect(snacks()).toEqual(['只能输入数字', '等待时间最多 255 秒']);
+    expect(written).toEqual([]);
+  });
+
   it('a name change stores only its own name', async () => {
     const tab = await smartLockTab({ K1: { settings: { bluetoothName: 'ZV_B', carName: '旧' }, bluetoothSettings: {} } });
     expect([tab.bluetoothName, tab.carName]).toEqual(['ZV_B', '旧']);
@@ -193,6 +201,18 @@ describe('smart lock tab', () => {
 });
 
 describe('pairing tab', () => {
+  it('takes the passwords into its fields when they arrive from the protected store', async () => {
+    await openStore({ K1: { settings: {}, bluetoothSettings: { password: '', num: 4 } } });
+    secureStore.values.set(secretsKey('K1'), JSON.stringify({ password: '135246', nopassword: 'v1' }));
+    new CarKeySettingState(ctx, { device });
+    const tab = new PairingState(ctx);
+    tab.initState();
+    expect(tab.passwordText).toBe('');
+    await keySettings.secretsReady;
+    await vi.advanceTimersByTimeAsync(0);
+    expect([tab.passwordText, tab.nopasswordText, tab.numText]).toEqual(['135246', 'v1', '4']);
+  });
+
   it('fills its fields from the settings on open', async () => {
     const tab = await pairingTab({ K1: { settings: {}, bluetoothSettings: { num: 4, num2: 15, password: '112233', nopassword: 'abc' } } });
     expect([tab.numText, tab.num2Text, tab.passwordText, tab.nopasswordText]).toEqual(['4', '15', '112233', 'abc']);

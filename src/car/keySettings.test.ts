@@ -38,6 +38,7 @@ describe('saving', () => {
     keySettings.setSmartLock('carName', '小白');
     keySettings._saveSettings();
     expect(stored().OTHER).toEqual(OTHER);
+    expect(store.persisted.has(unreadableSettingsKey)).toBe(false);
     expect(stored().K1.settings).toEqual({
       unlockDistance: 6,
       lockDistance: 2,
@@ -110,19 +111,31 @@ describe('loading', () => {
     expect(keySettings.settings).not.toHaveProperty('carName');
   });
 
-  it('without an entry for the device nothing changes', async () => {
-    await openStore(JSON.stringify({ OTHER }));
+  it.each([
+    ['with other devices only', JSON.stringify({ OTHER })],
+    ['with nothing stored', undefined],
+  ])('without an entry for the device nothing changes (%s)', async (_, text) => {
+    await openStore(text);
     keySettings.setSmartLock('unlockDistance', 9);
     expect(keySettings._loadSettings('K1')).toBe(false);
     expect(keySettings.current.unlockDistance).toBe(9);
+    expect(store.persisted.has(unreadableSettingsKey)).toBe(false);
   });
 
-  it('a value of the wrong type is skipped; the fields after it still load and the map takes the value shown', async () => {
-    await openStore(JSON.stringify({ K1: { settings: { lockDistance: 'far', verifyTime: 7 }, bluetoothSettings: { num: '3', isPassword: false } } }));
+  it.each([
+    ['a real as text', 'settings', 'lockDistance', '6', 2],
+    ['a whole number with a fraction', 'settings', 'verifyTime', 2.5, 3],
+    ['a name as a number', 'settings', 'carName', 5, ''],
+    ['an unknown proximity mode', 'settings', 'autoSenseSetting', '自动', '开启'],
+    ['a count as a boolean', 'bluetoothSettings', 'num', true, 3],
+    ['a boolean as text', 'bluetoothSettings', 'isPassword', 'false', true],
+    ['a password as a number', 'bluetoothSettings', 'password', 123456, ''],
+  ] as const)('%s is skipped; the fields after it still load and the map takes the value shown', async (_, map, key, bad, shown) => {
+    const entry = { settings: { bluetoothName: 'ZV', [key]: bad }, bluetoothSettings: { [key]: bad, permanent: true } };
+    await openStore(JSON.stringify({ K1: entry }));
     keySettings._loadSettings('K1');
-    expect(keySettings.current).toMatchObject({ lockDistance: 2, verifyTime: 7, num: 3, isPassword: false });
-    expect(keySettings.settings.lockDistance).toBe(2);
-    expect(keySettings.bluetoothSettings.num).toBe(3);
+    expect(keySettings.current).toMatchObject({ [key]: shown, bluetoothName: 'ZV', permanent: true });
+    expect((map === 'settings' ? keySettings.settings : keySettings.bluetoothSettings)[key]).toBe(shown);
   });
 
   it.each([
@@ -165,6 +178,17 @@ describe('passwords', () => {
     await flush();
     expect(stored().K1.bluetoothSettings).toMatchObject({ password: '', nopassword: '' });
     expect(storedSecrets()).toEqual({ password: '135790', nopassword: 'verify' });
+  });
+
+  it('a protected store that fails to answer leaves the values as loaded', async () => {
+    await openStore(JSON.stringify({ K1: { settings: {}, bluetoothSettings: { password: '', num: 4 } } }));
+    secureStore.get = async () => {
+      throw new Error('locked');
+    };
+    keySettings._loadSettings('K1');
+    await flush();
+    expect(keySettings.current).toMatchObject({ password: '', num: 4 });
+    expect(logs).toContain('读取密码失败: Error: locked');
   });
 
   it('come back from the protected store after a load', async () => {

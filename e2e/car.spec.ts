@@ -57,6 +57,10 @@ test.describe('car key', () => {
     // Every card opens the key screen, a car light's too.
     await tap(page, deviceCard(page, CAR_LIGHT).locator('.dev-card-name'));
     await expect(page.getByTestId('car-key-screen')).toBeVisible();
+    // This screen's device is not the connected one: the key is not unlocked behind its back.
+    await tap(page, page.getByRole('button', { name: '解锁' }));
+    await expect(page.getByRole('status').filter({ hasText: '车钥匙未连接' })).toBeVisible();
+    expect((await carKey(page)).state.locked).toBe(true);
     await tap(page, page.getByRole('button', { name: '返回' }));
     await tap(page, deviceCard(page, KEY).locator('.dev-card-name'));
     await expect(page.getByTestId('car-key-screen')).toBeVisible();

@@ -5,7 +5,7 @@ import { bluetoothNotifier, smartNotifier } from '../ble/session';
 import { type DeviceRecord, recordId } from '../devices/deviceRecord';
 import { ScreenState, type ScreenContext } from '../ui/screenContext';
 import { carActionFrame, carSettingFrame, CarSub, passwordFrame } from './carFrames';
-import { writeCarFrame } from './carLink';
+import { KEY_NOT_CONNECTED, writeCarFrame } from './carLink';
 import { type AutoSense, FACTORY_LOCK_OUT, keySettings, type PairingValues, UNKNOWN_DEVICE_ID } from './keySettings';
 import { DIGITS_ONLY, NumStepper } from './NumStepper';
 
@@ -106,7 +106,7 @@ export class SmartLockState extends ScreenState {
   }
 
   calibrate(sub: typeof CarSub.calibrateDisarm | typeof CarSub.calibrateArm): void {
-    writeCarFrame(carActionFrame(sub));
+    if (!writeCarFrame(keySettings.deviceId, carActionFrame(sub))) refuse(this.ctx, KEY_NOT_CONNECTED);
   }
 
   chooseAutoSense(value: AutoSense): void {
@@ -115,7 +115,7 @@ export class SmartLockState extends ScreenState {
     this.redraw();
     console.log('我选择了' + value);
     keySettings._saveSettings();
-    writeCarFrame(carSettingFrame(CarSub.autoSense, option.bit));
+    writeCarFrame(keySettings.deviceId, carSettingFrame(CarSub.autoSense, option.bit));
   }
 
   /** While the slider moves: stored, not sent. */
@@ -127,7 +127,7 @@ export class SmartLockState extends ScreenState {
 
   releaseSlider(key: SliderKey): void {
     const slider = sliders.find((s) => s.key === key)!;
-    writeCarFrame(carSettingFrame(slider.sub, keySettings.current[key]));
+    writeCarFrame(keySettings.deviceId, carSettingFrame(slider.sub, keySettings.current[key]));
   }
 
   private _onWait(key: 'intervalTime' | 'verifyTime', sub: number, value: number): void {
@@ -135,7 +135,7 @@ export class SmartLockState extends ScreenState {
     keySettings.setSmartLock(key, value);
     this.redraw();
     keySettings._saveSettings();
-    writeCarFrame(carSettingFrame(sub, keySettings.current[key]));
+    writeCarFrame(keySettings.deviceId, carSettingFrame(sub, keySettings.current[key]));
   }
 
   typeName(field: 'bluetoothName' | 'carName', text: string): void {
@@ -263,7 +263,7 @@ export class PairingState extends ScreenState {
       refuse(this.ctx, PASSWORD_RULE);
       return;
     }
-    writeCarFrame(passwordFrame(password));
+    if (!writeCarFrame(keySettings.deviceId, passwordFrame(password))) refuse(this.ctx, KEY_NOT_CONNECTED);
   }
 
   /** A secondary switch changes only the value shown; "设置" stores the four. */

@@ -2,7 +2,7 @@
 import { recordId, type DeviceRecord } from '../devices/deviceRecord';
 import { ScreenState, type ScreenContext } from '../ui/screenContext';
 import { carActionFrame, CarSub } from './carFrames';
-import { writeCarFrame } from './carLink';
+import { KEY_NOT_CONNECTED, writeCarFrame } from './carLink';
 import { keySettings } from './keySettings';
 
 export interface CarAction {
@@ -60,15 +60,16 @@ export class CarKeyState extends ScreenState {
     if (!action) return;
     this.tileColours.set(label, TILE_PRESSED);
     this.redraw();
-    writeCarFrame(carActionFrame(action.sub));
+    const sent = writeCarFrame(recordId(this.record), carActionFrame(action.sub));
     const flash = setTimeout(() => {
       this._flashes.delete(flash);
       this.tileColours.set(label, TILE_WHITE);
       this.redraw();
     }, FLASH_MS);
     this._flashes.add(flash);
-    // Shown whether or not the frame reached the key: nothing comes back from it.
-    this.ctx.showSnackBar(action.message, { durationMs: 1000, color: MESSAGE_GREEN });
+    // Nothing comes back from the key: the message says the frame went out, not that the car obeyed.
+    if (sent) this.ctx.showSnackBar(action.message, { durationMs: 1000, color: MESSAGE_GREEN });
+    else this.ctx.showSnackBar(KEY_NOT_CONNECTED, { durationMs: 1000 });
   }
 
   openSettings(): void {

@@ -65,6 +65,8 @@ beforeEach(() => {
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((text: string) => void logs.push(text));
   session.carSessionManager = { writeCommand: vi.fn(async (f: number[]) => void written.push(f)) } as unknown as ConnectManager;
+  session.carSessionConnected = true;
+  session.carSessionDeviceId = 'K1';
 });
 
 afterEach(() => {
@@ -90,7 +92,7 @@ describe('car key control screen', () => {
     expect(s.tileColours.get(label)).toBe(TILE_WHITE);
   });
 
-  it('two quick taps: two frames, each tile white again 200 ms after its own tap; no car manager still shows the message', async () => {
+  it('two quick taps: two frames, each tile white again 200 ms after its own tap', async () => {
     await openStore();
     const s = new CarKeyState(ctx, { device });
     s._onTap('上锁');
@@ -99,9 +101,20 @@ describe('car key control screen', () => {
     vi.advanceTimersByTime(100);
     expect([s.tileColours.get('上锁'), s.tileColours.get('解锁')]).toEqual([TILE_WHITE, TILE_PRESSED]);
     expect(written).toHaveLength(2);
-    session.carSessionManager = null;
-    s._onTap('打开后备箱');
-    expect(snacks().at(-1)).toBe('后备箱已打开');
+  });
+
+  it.each([
+    ['no car device connected', () => (session.carSessionConnected = false)],
+    ['another car device connected', () => (session.carSessionDeviceId = 'K2')],
+    ['no car manager', () => (session.carSessionManager = null)],
+  ])('%s: the tile flashes, nothing is sent, and no success is claimed', async (_, arrange) => {
+    await openStore();
+    arrange();
+    const s = new CarKeyState(ctx, { device });
+    s._onTap('解锁');
+    expect(s.tileColours.get('解锁')).toBe(TILE_PRESSED);
+    expect(written).toEqual([]);
+    expect(snacks()).toEqual(['车钥匙未连接']);
   });
 
   it('loads the settings of its device on open and opens the settings screen with the same record', async () => {
@@ -153,6 +166,16 @@ describe('smart lock tab', () => {
       [100, 107, 176, 10, 1, 73, 111],
       [100, 107, 176, 7, 1, 2, 111],
     ]);
+  });
+
+  it('with the key not connected the values are stored anyway and nothing is sent', async () => {
+    const tab = await smartLockTab();
+    session.carSessionConnected = false;
+    tab.moveSlider('lockDistance', 4);
+    tab.releaseSlider('lockDistance');
+    tab.intervalStepper.plus();
+    expect(entry().settings).toMatchObject({ lockDistance: 4, intervalTime: 4 });
+    expect(written).toEqual([]);
   });
 
   it('"手动开锁" stores the choice and sends 0', async () => {
@@ -250,6 +273,15 @@ describe('pairing tab', () => {
     tab.changePassword();
     expect(snacks()).toContain(message);
     expect(written).toEqual([]);
+  });
+
+  it('a new password for a key that is not the connected one is not sent', async () => {
+    const tab = await pairingTab();
+    session.carSessionDeviceId = 'K2';
+    tab.typePassword('123456');
+    tab.changePassword();
+    expect(written).toEqual([]);
+    expect(snacks()).toEqual(['车钥匙未连接']);
   });
 
   it('lock-out fields: three digits at most, 007 is 7, empty and letters change nothing', async () => {

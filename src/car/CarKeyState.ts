@@ -68,7 +68,7 @@ export class CarKeyState extends ScreenState {
     }, FLASH_MS);
     this._flashes.add(flash);
     // Nothing comes back from the key: the message says the frame went out, not that the car obeyed.
-    if (sent) this.ctx.showSnackBar(action.message, { durationMs: 1000, color: MESSAGE_GREEN });
+    if (sent) this.ctx.showSnackBar(action.message, { durationMs: 1000, color: MESSAGE_GREEN, centred: true });
     else this.ctx.showSnackBar(KEY_NOT_CONNECTED, { durationMs: 1000 });
   }
 

@@ -86,7 +86,7 @@ describe('car key control screen', () => {
     s.initState();
     s._onTap(label);
     expect(written).toEqual([frame]);
-    expect(ctx.snackBars).toEqual([{ text: message, options: { durationMs: 1000, color: '#43A047' } }]);
+    expect(ctx.snackBars).toEqual([{ text: message, options: { durationMs: 1000, color: '#43A047', centred: true } }]);
     expect(s.tileColours.get(label)).toBe(TILE_PRESSED);
     vi.advanceTimersByTime(FLASH_MS);
     expect(s.tileColours.get(label)).toBe(TILE_WHITE);

@@ -174,15 +174,23 @@ describe('smart lock tab', () => {
     tab.moveSlider('lockDistance', 4);
     tab.releaseSlider('lockDistance');
     tab.intervalStepper.plus();
+    tab.calibrate(11);
     expect(entry().settings).toMatchObject({ lockDistance: 4, intervalTime: 4 });
     expect(written).toEqual([]);
+    // Only a tap that asks the key for something says it did not reach it.
+    expect(snacks()).toEqual(['车钥匙未连接']);
   });
 
-  it('"手动开锁" stores the choice and sends 0', async () => {
+  it('"手动开锁" stores the choice and sends 0; "开启" sends 1', async () => {
     const tab = await smartLockTab();
     tab.chooseAutoSense('手动开锁');
     expect(entry().settings.autoSenseSetting).toBe('手动开锁');
-    expect(written).toEqual([[100, 107, 176, 9, 1, 0, 111]]);
+    tab.chooseAutoSense('开启');
+    expect(entry().settings.autoSenseSetting).toBe('开启');
+    expect(written).toEqual([
+      [100, 107, 176, 9, 1, 0, 111],
+      [100, 107, 176, 9, 1, 1, 111],
+    ]);
   });
 
   it('each wait goes to the key under its own sub-command, the verify wait with the verify time', async () => {

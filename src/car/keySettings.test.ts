@@ -142,6 +142,7 @@ describe('loading', () => {
     ['text that is no JSON', '{"K1":{"settings":'],
     ['a JSON array', '[1,2]'],
     ['an entry that is no object', '{"K1":5,"OTHER":{}}'],
+    ['an entry that is null', '{"K1":null}'],
     ['"settings" that is no object', '{"K1":{"settings":"x","bluetoothSettings":{}}}'],
   ])('%s: the defaults show, and the text is kept aside before a save writes over it', async (_, text) => {
     await openStore(text);

@@ -115,9 +115,9 @@ function initialPairing(): PairingValues {
 function hasKind(value: unknown, kind: Kind): boolean {
   switch (kind) {
     case 'real':
-      return typeof value === 'number' && Number.isFinite(value);
+      return Number.isFinite(value);
     case 'int':
-      return typeof value === 'number' && Number.isInteger(value);
+      return Number.isInteger(value);
     case 'text':
       return typeof value === 'string';
     case 'bool':

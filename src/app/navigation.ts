@@ -110,6 +110,7 @@ export function screenContext(isMounted: () => boolean): ScreenContext {
   return {
     showSnackBar: (text, options) => overlays.showSnackBar(text, options),
     showToast: (text) => overlays.showToast(text),
+    showShortToast: (text) => overlays.showShortToast(text),
     showFeedback: (text, success) => overlays.showFeedback(text, success),
     showDialog: (options) => overlays.showDialog(options),
     showBottomSheet: (content) => overlays.showBottomSheet(content),

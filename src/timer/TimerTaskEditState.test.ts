@@ -161,7 +161,9 @@ describe('name', () => {
     const s = open();
     s.setName(typed);
     expect(s.editTimerName).toBe(kept);
-    expect(ctx.toasts).toEqual(toasts);
+    // The short one at the bottom: typing on must not be held up by a blocking toast.
+    expect(ctx.shortToasts).toEqual(toasts);
+    expect(ctx.toasts).toEqual([]);
   });
 });
 

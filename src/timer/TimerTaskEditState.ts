@@ -138,7 +138,7 @@ export class TimerTaskEditState extends ScreenState {
   setName(text: string): void {
     const chars = [...text];
     this.editTimerName = chars.slice(0, nameLimit).join('');
-    if (chars.length >= nameLimit) this.ctx.showToast(nameLimitToast);
+    if (chars.length >= nameLimit) this.ctx.showShortToast(nameLimitToast);
     this.redraw();
   }
 

@@ -1,0 +1,34 @@
+import { expect, test } from '@playwright/test';
+import { openConnectedLight, setAdapterOn, settled } from './steps';
+
+test.describe('light screen when the light cannot be reached', () => {
+  test('with Bluetooth off, "确定" on a list of three colours shows one "蓝牙未开启"', async ({ page }) => {
+    await openConnectedLight(page);
+    await page.getByRole('button', { name: '菜单' }).click();
+    await page.getByRole('button', { name: '其他设备控制视图(调色盘、幻彩模式)' }).click();
+    await page.getByRole('tab', { name: '自定义' }).click();
+    await settled(page);
+    for (const [slot, classic] of [
+      [1, 1],
+      [2, 2],
+      [3, 3],
+    ]) {
+      await page.getByRole('button', { name: `颜色 ${slot}`, exact: true }).click();
+      await page.getByRole('button', { name: `经典颜色${classic}` }).click();
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect(page.getByRole('button', { name: `颜色 ${slot}`, exact: true })).toHaveAttribute('data-filled', 'true');
+    }
+    await setAdapterOn(page, false);
+    // The dropped link says so first.
+    const dialog = page.getByRole('dialog', { name: '蓝牙未开启' });
+    await expect(dialog).toHaveCount(1);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toHaveCount(1);
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});

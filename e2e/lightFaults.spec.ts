@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { openConnectedLight, setAdapterOn, settled } from './steps';
+import { openConnectedLight, setAdapterOn, setFault, settled, simDevice } from './steps';
+
+type Lamp = { colour: number[] | null; selectionCode: number };
 
 test.describe('light screen when the light cannot be reached', () => {
   test('with Bluetooth off, "确定" on a list of three colours shows one "蓝牙未开启"', async ({ page }) => {
@@ -30,5 +32,26 @@ test.describe('light screen when the light cannot be reached', () => {
     await expect(page.getByRole('dialog')).toHaveCount(1);
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a colour the light refuses is not shown as chosen, and the failure is said', async ({ page }) => {
+    await openConnectedLight(page);
+    const red = page.getByRole('button', { name: '红', exact: true });
+    const green = page.getByRole('button', { name: '绿', exact: true });
+    await red.tap();
+    await expect.poll(async () => (await simDevice<Lamp>(page)).state.colour).toEqual([255, 0, 0]);
+    await expect(red).toHaveAttribute('aria-pressed', 'true');
+
+    await setFault(page, 'failNextWrite', true);
+    await green.tap();
+    await expect(page.getByRole('status').filter({ hasText: '发送命令失败' })).toBeVisible();
+    await expect(green).toHaveAttribute('aria-pressed', 'false');
+    await expect(red).toHaveAttribute('aria-pressed', 'true');
+    expect((await simDevice<Lamp>(page)).state.colour).toEqual([255, 0, 0]);
+
+    // The fault was for one write: the next tap goes through.
+    await green.tap();
+    await expect.poll(async () => (await simDevice<Lamp>(page)).state.colour).toEqual([0, 255, 0]);
+    await expect(green).toHaveAttribute('aria-pressed', 'true');
   });
 });

@@ -127,9 +127,10 @@ describe('loading a light', () => {
 });
 
 describe('brightness and speed', () => {
-  it('40 → 50 on the fixed-colour page sends one state frame with level 5 and stores 50', () => {
+  it('40 → 50 on the fixed-colour page sends one state frame with level 5 and stores 50', async () => {
     open();
     state._increaseBrightness(0);
+    await flush();
     expect(frames).toEqual([lightStateFrame(true, 0, 50)]);
     expect(frames[0][25]).toBe(5);
     expect(prefs().getDouble(brightnessKey(light.id))).toBe(50);
@@ -137,9 +138,10 @@ describe('brightness and speed', () => {
     expect(ctx.feedbacks).toEqual([{ text: '亮度已增加到 50%', success: true }]);
   });
 
-  it('a decrease reports the new value', () => {
+  it('a decrease reports the new value', async () => {
     open();
     state._decreaseBrightness(0);
+    await flush();
     expect(frames).toEqual([lightStateFrame(true, 0, 30)]);
     expect(ctx.feedbacks).toEqual([{ text: '亮度已减少到 30%', success: true }]);
   });
@@ -259,13 +261,13 @@ describe('power', () => {
     expect(prefs().getBool(powerKey(light.id))).toBe(true);
   });
 
-  it('without a connection manager says the send failed, not that the light is on', async () => {
+  it('without a connection manager says the send failed and does not show the light on', async () => {
     await prefs().setBool(powerKey(light.id), false);
     open();
     session.sessionManager = null;
     await state._togglePower();
     expect(ctx.feedbacks).toEqual([{ text: '发送命令失败', success: false }]);
-    expect(state.powerOn).toBe(true);
+    expect(state.powerOn).toBe(false);
   });
 
   it('not connected: the connection dialog, and nothing changes', async () => {
@@ -580,5 +582,96 @@ describe('with the simulated radio', () => {
     void state._startConnection();
     await vi.advanceTimersByTimeAsync(5000);
     expect([dialog.open, state.powerOn, state.connected]).toEqual([false, true, true]);
+  });
+});
+
+describe('a frame the light refuses', () => {
+  const refused = { text: '发送命令失败', success: false };
+  const refuseWrites = () => {
+    radio.central.write = async () => {
+      throw new Error('GATT write refused');
+    };
+  };
+
+  it('"绿": the failure shows, 绿 is not chosen and the frame to build on stays the old one', async () => {
+    open();
+    await state._setColor('红', 0);
+    refuseWrites();
+    await state._setColor('绿', 1);
+    await flush();
+    expect(ctx.feedbacks.at(-1)).toEqual(refused);
+    expect([state.isColourSelected('绿'), state.isColourSelected('红'), state.selectionIndex]).toEqual([false, true, 0]);
+    expect(state.lastFrame).toEqual(lightStateFrame(true, 0, 40));
+    expect(session.sharedColourText).toBe('红色');
+  });
+
+  it('an effect: the failure shows and the old effect stays', async () => {
+    open();
+    refuseWrites();
+    await state._setEffect('彩虹', 12);
+    await flush();
+    expect(ctx.feedbacks).toEqual([refused]);
+    expect([state.effectTitle, state.selectionIndex]).toEqual(['静止', 0]);
+  });
+
+  it.each([
+    ['on → off', true],
+    ['off → on', false],
+  ])('power %s: the failure shows, the button and the store keep the old state', async (_case, wasOn) => {
+    await prefs().setBool(powerKey(light.id), wasOn);
+    open();
+    refuseWrites();
+    await state._togglePower();
+    await flush();
+    expect(ctx.feedbacks).toEqual([refused]);
+    expect(state.powerOn).toBe(wasOn);
+    expect(prefs().getBool(powerKey(light.id))).toBe(wasOn);
+  });
+
+  it('brightness up: the failure shows, and the value shown, shared and stored stays 40', async () => {
+    open();
+    refuseWrites();
+    state._increaseBrightness(0);
+    await flush();
+    expect(ctx.feedbacks).toEqual([refused]);
+    expect([state.brightness, session.sharedBrightness]).toEqual([40, 40]);
+    // -1: nothing stored.
+    expect(prefs().getDouble(brightnessKey(light.id))).toBe(-1);
+  });
+
+  it('the wheel and a classic tile: the failure shows and the colour to build on stays', async () => {
+    open();
+    refuseWrites();
+    state.onWheelChangeEnd(RED);
+    state.tapClassic(3);
+    await flush();
+    expect(ctx.feedbacks).toEqual([refused, refused]);
+    expect([state.currentColour, state.classicIndex]).toEqual([0xffffffff, -1]);
+  });
+
+  it.each([
+    // One answer per chunk: a refused chunk drops the rest of its frame.
+    ['the later one goes out: it shows', [false, true, true], [true, 2]],
+    ['both fail: the screen goes back to before the first', [false, false], [false, 0]],
+  ])('two colours in a row, %s', async (_case, outcomes, [blueChosen, index]) => {
+    open();
+    const answers = [...outcomes];
+    const write = radio.central.write;
+    radio.central.write = async (...args) => {
+      if (!answers.shift()) throw new Error('GATT write refused');
+      return write(...args);
+    };
+    await Promise.all([state._setColor('绿', 1), state._setColor('蓝', 2)]);
+    await flush();
+    expect([state.isColourSelected('蓝'), state.selectionIndex, state.isColourSelected('绿')]).toEqual([blueChosen, index, false]);
+  });
+
+  it('a countdown start: the failure shows and the countdown does not run', async () => {
+    open();
+    refuseWrites();
+    await state.toggleCountdown();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ctx.feedbacks).toEqual([refused]);
+    expect([state.countdownRunning, state.countdownText]).toEqual([false, '00:30:00']);
   });
 });

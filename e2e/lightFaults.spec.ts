@@ -54,4 +54,20 @@ test.describe('light screen when the light cannot be reached', () => {
     await expect.poll(async () => (await simDevice<Lamp>(page)).state.colour).toEqual([0, 255, 0]);
     await expect(green).toHaveAttribute('aria-pressed', 'true');
   });
+
+  test('a saved timer task the light refuses stays on the phone, and the user is told it did not reach the light', async ({ page }) => {
+    await openConnectedLight(page);
+    await page.getByRole('tab', { name: '定时任务' }).click();
+    await page.getByTestId('timer-task-0').click();
+    await page.getByRole('textbox', { name: '定时任务名称' }).fill('没送到');
+    await setFault(page, 'failNextWrite', true);
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '定时任务已保存在手机上，但未能发送到灯' })).toBeVisible();
+    await expect(page.getByTestId('timer-task-0')).toContainText('没送到');
+    await page.reload();
+    await page.getByRole('button', { name: '家居设备' }).click();
+    await page.getByTestId('device-card').first().locator('.dev-card-name').click();
+    await page.getByRole('tab', { name: '定时任务' }).click();
+    await expect(page.getByTestId('timer-task-0')).toContainText('没送到');
+  });
 });

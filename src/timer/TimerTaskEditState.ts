@@ -181,7 +181,7 @@ export class TimerTaskEditState extends ScreenState {
     }
     this._saved = true;
     void saveTasks(this.taskList);
-    sendTaskFrame(task, slot);
+    sendTaskFrame(this.ctx, task, slot);
     timerTaskNotifi.notifyListeners();
     for (const t of this.taskList) console.log('定时任务: ' + JSON.stringify(t.toJson()));
     this.ctx.nav.pop();

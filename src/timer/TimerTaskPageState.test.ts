@@ -8,12 +8,13 @@ import { JSpUtil } from '../storage/JSpUtil';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
 import { TimerTask, resetTasksForTests, tasks } from './TimerTask';
 import { TimerTaskPageState, limitToast } from './TimerTaskPageState';
+import { taskNotSentNotice } from './timerTaskFrame';
 import { unreadableTasksKey } from './taskStorage';
 
 const light = { name: 'ZV-Light', id: 'AA:01' };
 let ctx: FakeScreenContext;
 let store: MemoryKeyValueStore;
-let writes: { frame: number[]; done: () => void }[];
+let writes: { frame: number[]; done: () => void; refuse: () => void }[];
 let log: string[];
 
 async function start(stored?: string) {
@@ -42,7 +43,8 @@ beforeEach(async () => {
   ctx = new FakeScreenContext();
   writes = [];
   session.sessionManager = {
-    writeCommand: (frame: number[]) => new Promise<void>((done) => writes.push({ frame, done })),
+    writeCommand: (frame: number[]) =>
+      new Promise<boolean>((resolve) => writes.push({ frame, done: () => resolve(true), refuse: () => resolve(false) })),
   } as unknown as ConnectManager;
   session.sessionConnected = true;
   session.sessionDeviceId = light.id;
@@ -163,6 +165,16 @@ describe('switching', () => {
     expect(writes.map((w) => [w.frame[2], w.frame[24]])).toEqual([[0x42, flag]]);
     expect(redraw).toHaveBeenCalledTimes(1);
     expect(log).toContain('定时任务数据: ' + writes[0].frame.map((b) => b.toString(16).padStart(2, '0')).join(' '));
+  });
+
+  it('keeps the switched task on the phone and says so when the light refuses the frame', async () => {
+    const s = await openList();
+    tasks[1].subSwitch = '01';
+    s.toggleSwitch(1);
+    expect(ctx.snackBars).toEqual([]);
+    writes[0].refuse();
+    await vi.waitFor(() => expect(ctx.snackBars.map((b) => b.text)).toEqual([taskNotSentNotice]));
+    expect([tasks[1].subSwitch, stored()[1].subSwitch]).toEqual(['00', '00']);
   });
 
   it('changes nothing and offers to reconnect when the light is not connected', async () => {

@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { addAndConnect, deviceCard, openHomeSpace, settled } from './steps';
+import { addAndConnect, deviceCard, openHomeSpace, openLightScreen, settled, simDevice } from './steps';
+
+/** A slow phone: the named screen's code arrives 600 ms after it is asked for. */
+async function slowChunk(page: Page, chunk: string) {
+  await page.route(`**/assets/${chunk}-*.js`, async (route) => {
+    await new Promise((r) => setTimeout(r, 600));
+    await route.continue();
+  });
+}
 
 const back = (page: Page) => page.evaluate(() => (window as unknown as { zentrovaDemo: { back(): boolean } }).zentrovaDemo.back());
 
@@ -55,5 +63,36 @@ test.describe('navigation', () => {
     await expect(page.getByTestId('light-screen')).toBeVisible();
     expect(await back(page)).toBe(true);
     await expect(page.locator('.app-bar', { hasText: '设备控制空间' })).toBeVisible();
+  });
+
+  test('back while the light screen still loads: it never opens, and the device space stays with its link', async ({ page }) => {
+    await addAndConnect(page);
+    await slowChunk(page, 'DeviceControlType1View');
+    await deviceCard(page).locator('.dev-card-name').tap();
+    expect(await back(page)).toBe(true);
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('light-screen')).toHaveCount(0);
+    await expect(page.locator('.app-bar', { hasText: '设备控制空间' })).toBeVisible();
+    await expect(deviceCard(page).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+    expect((await simDevice(page)).connected).toBe(true);
+
+    // The next back closes the space as always, and its link with it.
+    expect(await back(page)).toBe(true);
+    await expect(page.getByTestId('home-tab')).toBeVisible();
+    await expect(page.locator('.app-frame > .screen')).toHaveCount(1);
+    await expect.poll(async () => (await simDevice(page)).connected).toBe(false);
+  });
+
+  test('back while a timer task screen still loads: the light screen stays', async ({ page }) => {
+    await addAndConnect(page);
+    await openLightScreen(page);
+    await page.getByRole('tab', { name: '定时任务' }).click();
+    await slowChunk(page, 'TimerTaskEditPage');
+    await page.getByTestId('timer-task-0').click();
+    expect(await back(page)).toBe(true);
+    await page.waitForTimeout(1000);
+    await expect(page.locator('.app-bar', { hasText: '编辑定时任务' })).toHaveCount(0);
+    await expect(page.getByTestId('light-screen')).toBeVisible();
+    await expect(page.getByTestId('timer-task-0')).toBeVisible();
   });
 });

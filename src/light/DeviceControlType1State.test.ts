@@ -21,6 +21,7 @@ import { brightnessKey, Keys, powerKey } from '../storage/keys';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
 import { DeviceControlType1Page } from './DeviceControlType1Page';
 import { DeviceControlType1State } from './DeviceControlType1State';
+import { showCounterTimePicker } from '../timer/pickers/timePickers';
 
 const pickerAnswer = vi.hoisted(() => ({ value: undefined as { hour: number; minute: number } | undefined }));
 vi.mock('../timer/pickers/timePickers', () => ({
@@ -673,5 +674,125 @@ describe('a frame the light refuses', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(ctx.feedbacks).toEqual([refused]);
     expect([state.countdownRunning, state.countdownText]).toEqual([false, '00:30:00']);
+  });
+});
+
+describe('steps, prompts and the countdown at their edges', () => {
+  it.each([
+    [100, 'down', 90, '亮度已减少到 90%'],
+    [10, 'up', 20, '亮度已增加到 20%'],
+  ])('at %d %% a step %s still goes: %d', async (start, direction, after, text) => {
+    await prefs().setDouble(brightnessKey(light.id), start);
+    open();
+    state.tapBrightness(0, direction === 'up');
+    await flush();
+    expect(frames).toEqual([lightStateFrame(true, 0, after)]);
+    expect(prefs().getDouble(brightnessKey(light.id))).toBe(after);
+    expect(ctx.feedbacks).toEqual([{ text, success: true }]);
+  });
+
+  it.each([
+    ['brightness', (s: DeviceControlType1State) => s.tapBrightness(0, true), [50, 50]],
+    ['speed', (s: DeviceControlType1State) => s.tapSpeed(1, true), [40, 60]],
+  ])('while on, a %s tap steps without asking', async (_case, tap, [brightness, speed]) => {
+    open();
+    state.diyColours[0] = RED;
+    tap(state);
+    await flush();
+    expect(ctx.dialog('请打开电源')).toBeUndefined();
+    expect([state.brightness, session.lightSpeed]).toEqual([brightness, speed]);
+    expect(frames).toHaveLength(1);
+  });
+
+  it('"取消" on the power-on prompt leaves the light off and sends nothing', async () => {
+    await prefs().setBool(powerKey(light.id), false);
+    open();
+    ctx.answerDialog = (o) => (o.title === '请打开电源' ? false : undefined);
+    state.tapBrightness(0, true);
+    await flush();
+    expect(ctx.dialog('请打开电源')!.open).toBe(false);
+    expect([state.powerOn, state.brightness, frames]).toEqual([false, 40, []]);
+    expect(prefs().getBool(powerKey(light.id))).toBe(false);
+  });
+
+  it.each([
+    ['a brightness step', (s: DeviceControlType1State) => s._increaseBrightness(0)],
+    ['a speed step', (s: DeviceControlType1State) => s._increaseSpeed(1)],
+    ['a countdown reset', (s: DeviceControlType1State) => void s.resetCountdown()],
+  ])('while not connected, %s changes and stores nothing and offers to reconnect', async (_case, act) => {
+    open();
+    state.diyColours[0] = RED;
+    state.countdownRemaining = 600;
+    connectTo(null);
+    act(state);
+    await flush();
+    expect([state.brightness, session.lightSpeed, state.countdownRemaining, frames]).toEqual([40, 50, 600, []]);
+    expect(prefs().has(brightnessKey(light.id))).toBe(false);
+    expect(connectionDialogs()).toHaveLength(1);
+  });
+
+  it('a countdown shows 00:00:00 on its last second, then stops there', async () => {
+    await prefs().setInt(Keys.cachedTime, 3);
+    open();
+    await state.toggleCountdown();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([state.countdownRunning, state.countdownText]).toEqual([true, '00:00:00']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([state.countdownRunning, state.countdownText]).toEqual([false, '00:00:00']);
+  });
+
+  it('a reset of a running countdown leaves it stopped at its full length', async () => {
+    open();
+    await state.toggleCountdown();
+    await vi.advanceTimersByTimeAsync(5000);
+    await state.resetCountdown();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([state.countdownRunning, state.countdownText]).toEqual([false, '00:30:00']);
+  });
+
+  it('the counter picker opens at the length left', async () => {
+    await prefs().setInt(Keys.cachedTime, 3930);
+    open();
+    await state._selectTime();
+    expect(showCounterTimePicker).toHaveBeenCalledWith(ctx, { hour: 1, minute: 5 }, expect.any(Date));
+  });
+
+  it('a colour chosen while off stores the light as on once the power-on frame went out', async () => {
+    await prefs().setBool(powerKey(light.id), false);
+    open();
+    const done = state._setColor('蓝', 2);
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect([state.powerOn, prefs().getBool(powerKey(light.id))]).toEqual([true, true]);
+  });
+});
+
+describe('what the pages are made of', () => {
+  it.each([
+    [1, ['单色模式', '幻彩模式', '定时任务']],
+    [2, ['单色模式', '自定义', '模式']],
+    [3, ['麦克风', '音乐']],
+  ])('view mode %i has the tabs %j', (mode, titles) => {
+    viewNotifier.mode = mode;
+    expect(open().tabTitles).toEqual(titles);
+  });
+
+  it('the colour list has 16 empty slots', () => {
+    expect(open().diyColours).toEqual(new Array(16).fill(null));
+  });
+
+  it('a pattern tap chooses the pattern byte the colour list carries', () => {
+    open();
+    state.diyColours[2] = RED;
+    state.tapPattern(5);
+    state.confirmColourList();
+    expect(frames.map((f) => f[4])).toEqual([5]);
+  });
+
+  it('the first effect hands its own name to the voice assistant', async () => {
+    open();
+    await state._setEffect('呼吸变色', 8);
+    expect([session.sharedColourText, session.sharedEffectText]).toEqual(['', '呼吸变色']);
+    expect(frames.at(-1)![4]).toBe(9);
   });
 });

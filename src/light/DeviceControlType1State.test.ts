@@ -667,6 +667,19 @@ describe('a frame the light refuses', () => {
     expect([state.isColourSelected('蓝'), state.selectionIndex, state.isColourSelected('绿')]).toEqual([blueChosen, index, false]);
   });
 
+  it('a refusal that arrives after the screen closed starts no countdown again', async () => {
+    open();
+    await state.toggleCountdown();
+    let refuse!: () => void;
+    radio.central.write = () => new Promise((_, reject) => (refuse = () => reject(new Error('GATT write refused'))));
+    const pausing = state.toggleCountdown();
+    state.dispose();
+    ctx.mounted = false;
+    refuse();
+    await pausing;
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a countdown start: the failure shows and the countdown does not run', async () => {
     open();
     refuseWrites();

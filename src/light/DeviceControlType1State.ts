@@ -101,7 +101,7 @@ export class DeviceControlType1State extends ScreenState {
   tabIndex = 0;
 
   private lifecycleSubscriptions: Subscription[] = [];
-  /** Counts the changes whose frames are on their way; only the latest one may be taken back. */
+  /** Numbers the changes sent, so that a failed one knows whether a later change followed it. */
   private changes = 0;
   /** Set while an earlier change failed and a later one is still on its way. */
   private restoreOnFailure: (() => void) | null = null;
@@ -276,6 +276,8 @@ export class DeviceControlType1State extends ScreenState {
     const { countdownRunning, countdownRemaining } = this;
     const { sharedBrightness, sharedColourText, sharedEffectText, lightSpeed } = session;
     const restore = () => {
+      // A closed screen has nothing to show, and must not start its countdown again.
+      if (!this.ctx.mounted) return;
       Object.assign(this, { powerOn, colourName, effectTitle, selectionIndex, brightness, currentColour, classicIndex, lastFrame });
       Object.assign(session, { sharedBrightness, sharedColourText, sharedEffectText, lightSpeed });
       if (countdownRunning !== this.countdownRunning) {

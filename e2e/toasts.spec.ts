@@ -22,6 +22,7 @@ test.describe('short toasts', () => {
     await page.getByRole('button', { name: '停止扫描' }).tap();
     await page.getByRole('button', { name: '重新扫描' }).tap();
     await expectShortToast(page, page.getByRole('status').filter({ hasText: '点击过于频繁' }));
+    await page.screenshot({ path: 'test-results/shots/short-toast.png' });
     await page.waitForTimeout(1600);
     await page.getByRole('button', { name: '重新扫描' }).tap();
     await expect(page.getByRole('button', { name: '停止扫描' })).toBeVisible();

@@ -680,6 +680,38 @@ describe('a frame the light refuses', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a colour while off: the refused power-on leaves the light off, unchosen and stored off, and sends no colour', async () => {
+    await prefs().setBool(powerKey(light.id), false);
+    open();
+    refuseWrites();
+    const done = state._setColor('绿', 1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(ctx.feedbacks).toEqual([refused]);
+    expect([state.powerOn, state.isColourSelected('绿'), prefs().getBool(powerKey(light.id))]).toEqual([false, false, false]);
+    expect(frames).toEqual([lightStateFrame(true, 0, 40)]);
+  });
+
+  it('a refused pause leaves the countdown running', async () => {
+    open();
+    await state.toggleCountdown();
+    refuseWrites();
+    await state.toggleCountdown();
+    expect(ctx.feedbacks).toEqual([refused]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([state.countdownRunning, state.countdownText]).toEqual([true, '00:29:58']);
+  });
+
+  it('a wheel colour while not connected offers to reconnect and keeps the colour the light has', async () => {
+    connectTo(null);
+    open();
+    state.onWheelChangeEnd(RED);
+    await flush();
+    expect(state.currentColour).toBe(0xffffffff);
+    expect(state.recentColours[0]).toBe(RED);
+    expect(connectionDialogs()).toHaveLength(1);
+  });
+
   it('a countdown start: the failure shows and the countdown does not run', async () => {
     open();
     refuseWrites();
@@ -706,7 +738,8 @@ describe('steps, prompts and the countdown at their edges', () => {
 
   it.each([
     ['brightness', (s: DeviceControlType1State) => s.tapBrightness(0, true), [50, 50]],
-    ['speed', (s: DeviceControlType1State) => s.tapSpeed(1, true), [40, 60]],
+    ['speed up', (s: DeviceControlType1State) => s.tapSpeed(1, true), [40, 60]],
+    ['speed down', (s: DeviceControlType1State) => s.tapSpeed(1, false), [40, 40]],
   ])('while on, a %s tap steps without asking', async (_case, tap, [brightness, speed]) => {
     open();
     state.diyColours[0] = RED;
@@ -723,6 +756,10 @@ describe('steps, prompts and the countdown at their edges', () => {
     ctx.answerDialog = (o) => (o.title === '请打开电源' ? false : undefined);
     state.tapBrightness(0, true);
     await flush();
+    expect(ctx.dialog('请打开电源')!.options.actions.map((a) => [a.label, a.value])).toEqual([
+      ['取消', false],
+      ['开启', true],
+    ]);
     expect(ctx.dialog('请打开电源')!.open).toBe(false);
     expect([state.powerOn, state.brightness, frames]).toEqual([false, 40, []]);
     expect(prefs().getBool(powerKey(light.id))).toBe(false);
@@ -761,6 +798,17 @@ describe('steps, prompts and the countdown at their edges', () => {
     await state.resetCountdown();
     await vi.advanceTimersByTimeAsync(3000);
     expect([state.countdownRunning, state.countdownText]).toEqual([false, '00:30:00']);
+  });
+
+  it('a brightness step on the music page is kept, stored and reported once the page has it', async () => {
+    open();
+    state._increaseBrightness(3);
+    await flush();
+    expect([state.brightness, prefs().getDouble(brightnessKey(light.id))]).toEqual([50, 50]);
+    expect(ctx.feedbacks).toEqual([{ text: '亮度已增加到 50%', success: true }]);
+    state._increaseSpeed(2);
+    await flush();
+    expect(session.lightSpeed).toBe(60);
   });
 
   it('the counter picker opens at the length left', async () => {

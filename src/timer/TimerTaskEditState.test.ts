@@ -8,7 +8,6 @@ import { JSpUtil } from '../storage/JSpUtil';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
 import { TimerTaskEditState } from './TimerTaskEditState';
 import { TimerTask, defaultTasks } from './TimerTask';
-import { taskNotSentNotice } from './timerTaskFrame';
 
 const pickers = vi.hoisted(() => ({ date: vi.fn(), time: vi.fn() }));
 vi.mock('./pickers/CustomDatePicker', () => ({ showCustomDatePicker: pickers.date }));
@@ -82,7 +81,7 @@ describe('a new task', () => {
     const s = open();
     s.save();
     expect(ctx.navCalls).toEqual([['pop', undefined]]);
-    await vi.waitFor(() => expect(ctx.snackBars.map((b) => b.text)).toEqual([taskNotSentNotice]));
+    await vi.waitFor(() => expect(ctx.snackBars.map((b) => b.text)).toEqual(['定时任务已保存在手机上，但未能发送到灯']));
     expect(list).toHaveLength(6);
     expect(storedNames()).toHaveLength(6);
   });

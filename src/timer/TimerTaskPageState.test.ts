@@ -8,7 +8,6 @@ import { JSpUtil } from '../storage/JSpUtil';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
 import { TimerTask, resetTasksForTests, tasks } from './TimerTask';
 import { TimerTaskPageState, limitToast } from './TimerTaskPageState';
-import { taskNotSentNotice } from './timerTaskFrame';
 import { unreadableTasksKey } from './taskStorage';
 
 const light = { name: 'ZV-Light', id: 'AA:01' };
@@ -173,8 +172,16 @@ describe('switching', () => {
     s.toggleSwitch(1);
     expect(ctx.snackBars).toEqual([]);
     writes[0].refuse();
-    await vi.waitFor(() => expect(ctx.snackBars.map((b) => b.text)).toEqual([taskNotSentNotice]));
+    await vi.waitFor(() => expect(ctx.snackBars.map((b) => b.text)).toEqual(['定时任务已保存在手机上，但未能发送到灯']));
     expect([tasks[1].subSwitch, stored()[1].subSwitch]).toEqual(['00', '00']);
+  });
+
+  it('says the same of a stored task whose frame cannot be built', async () => {
+    await start(JSON.stringify([{ ...one('阅读'), brightness: 'bright' }]));
+    const s = await openList();
+    s.toggleSwitch(0);
+    await vi.waitFor(() => expect(ctx.snackBars.map((b) => b.text)).toEqual(['定时任务已保存在手机上，但未能发送到灯']));
+    expect([writes.length, stored()[0].subSwitch]).toEqual([0, '00']);
   });
 
   it('changes nothing and offers to reconnect when the light is not connected', async () => {

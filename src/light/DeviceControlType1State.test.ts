@@ -692,6 +692,25 @@ describe('a frame the light refuses', () => {
     expect(frames).toEqual([lightStateFrame(true, 0, 40)]);
   });
 
+  it('one refused frame of a colour list takes the brightness step back', async () => {
+    open();
+    state.diyColours[0] = RED;
+    state.diyColours[1] = YELLOW;
+    state.diyColours[2] = RED;
+    let chunk = 0;
+    const write = radio.central.write;
+    radio.central.write = async (...args) => {
+      // Each frame is two chunks: the third chunk is the second frame's first.
+      if (++chunk === 3) throw new Error('GATT write refused');
+      return write(...args);
+    };
+    state._increaseBrightness(1);
+    await flush();
+    expect(ctx.feedbacks).toEqual([refused]);
+    expect(state.brightness).toBe(40);
+    expect(prefs().has(brightnessKey(light.id))).toBe(false);
+  });
+
   it('a refused pause leaves the countdown running', async () => {
     open();
     await state.toggleCountdown();

@@ -62,4 +62,21 @@ test.describe('by finger', () => {
     await expect(page.getByRole('button', { name: '经典颜色1' })).toBeVisible();
     await expectWheelUnderFinger(page);
   });
+
+  test('a colour slot: a tap opens the picker, a long press empties it and its lift opens nothing', async ({ page }) => {
+    await openConnectedLight(page);
+    await page.getByRole('button', { name: '菜单' }).click();
+    await page.getByRole('button', { name: '其他设备控制视图(调色盘、幻彩模式)' }).click();
+    await page.getByRole('tab', { name: '自定义' }).click();
+    const slot = page.getByRole('button', { name: '颜色 2', exact: true });
+    await slot.tap();
+    await page.getByRole('button', { name: '经典颜色3' }).tap();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await expect(slot).toHaveAttribute('data-filled', 'true');
+    await settled(page);
+    await longPress(slot, { touch: true });
+    await expect(slot).toHaveAttribute('data-filled', 'false');
+    await page.waitForTimeout(400);
+    await expect(page.getByRole('button', { name: '经典颜色1' })).toHaveCount(0);
+  });
 });

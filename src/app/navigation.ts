@@ -66,10 +66,7 @@ class NavigationStack extends ChangeNotifier implements Navigation {
       void this.entryFor(route, resolve as (r: unknown) => void).then((entry) => {
         this.loading.delete(route.name);
         this.pendingPushes.delete(pending);
-        if (!entry || !this.stillWanted(from, pending)) {
-          if (entry) entry.alive = false;
-          return resolve(undefined);
-        }
+        if (!entry || !this.stillWanted(from, pending)) return resolve(undefined);
         this.entries.push(entry);
         this.notifyListeners();
       });
@@ -97,11 +94,7 @@ class NavigationStack extends ChangeNotifier implements Navigation {
   replace(route: Route): void {
     const top = this.entries.at(-1);
     void this.entryFor(route, top ? top.resolve : () => {}).then((entry) => {
-      if (!entry) return;
-      if (!this.stillWanted(top)) {
-        entry.alive = false;
-        return;
-      }
+      if (!entry || !this.stillWanted(top)) return;
       if (top && this.entries.at(-1) === top) {
         top.alive = false;
         this.entries[this.entries.length - 1] = entry;

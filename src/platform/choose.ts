@@ -12,6 +12,7 @@ import { nativePermissions } from './capacitor/permissions';
 import { PreferencesStore } from './capacitor/preferencesStore';
 import { NativeSecureStore } from './capacitor/secureStore';
 import type { AppLifecycle, Launcher, Network, PermissionName, Permissions, PermissionStatus, Platform, PlatformKind } from './platform';
+import type { Voice } from './voice';
 import { WebSecureStore } from './web/webSecureStore';
 
 declare const __APP_VERSION__: string;
@@ -115,6 +116,7 @@ const nativeNetwork: Network = { isConnected: async () => (await CapNetwork.getS
 
 export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
   const native = kind === 'native';
+  let voice: Promise<Voice> | null = null;
   return {
     kind,
     store: new PreferencesStore(),
@@ -141,5 +143,6 @@ export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
         else navigator.vibrate?.(10);
       },
     },
+    voice: () => (voice ??= import('./voiceChoice').then((m) => m.createVoice(kind))),
   };
 }

@@ -7,6 +7,7 @@ import { installedSimulator } from '../platform/sim/bleSimulator';
 import { VirtualCarKey } from './VirtualCarKey';
 import type { VirtualDevice } from './VirtualDevice';
 import { VirtualLight, type Rgb, type TimerSlot } from './VirtualLight';
+import { VoicePanelPart } from './VoicePanelPart';
 import './SimulatorPanel.css';
 
 const LAST_FRAMES = 6;
@@ -185,6 +186,7 @@ export default function SimulatorPanel() {
         </button>
       </div>
       <div className="sim-list">
+        <VoicePanelPart />
         {central.devices.map((d) => (
           <DeviceCard key={d.id} device={d} now={now} />
         ))}

@@ -136,3 +136,27 @@ test.describe('voice assistant', () => {
     expect(await startsSoFar(page)).toBe(2);
   });
 });
+
+test.describe('the simulator panel\'s voice part', () => {
+  test('"唤醒" opens the assistant; "网络故障" with a typed sentence shows the network dialog', async ({ page }) => {
+    await openConnectedLight(page);
+    await expect.poll(() => calls(page)).toContain('startWakeup');
+    await page.getByRole('button', { name: '模拟设备' }).tap();
+    const part = page.getByRole('region', { name: '语音' });
+    await expect(part).toContainText('唤醒词监听中');
+    await part.getByRole('textbox', { name: '想说的话' }).fill('蓝色');
+    await part.getByRole('button', { name: '说话' }).tap();
+    await expect(part).toContainText('现在没有在听，下次开始识别时说出');
+    await part.getByRole('button', { name: '网络故障' }).tap();
+    await expect(part).toContainText('下一句：网络故障');
+    await expect(part).toContainText('请求：startWakeup');
+    await page.screenshot({ path: `${shots}/simulator-voice.png` });
+    await part.getByRole('button', { name: '唤醒' }).tap();
+    await page.getByRole('dialog', { name: '模拟设备' }).getByRole('button', { name: '关闭' }).tap();
+
+    await expect(page.getByTestId('voice-assistant')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Please check the network!' })).toBeVisible();
+    await expect(bubbles(page, 'user')).toHaveText(['蓝色']);
+    await expect.poll(async () => (await simDevice<LampState>(page)).state.selectionCode).toBe(3);
+  });
+});

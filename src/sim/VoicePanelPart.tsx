@@ -77,14 +77,16 @@ export function VoicePanelPart() {
       </div>
       {note && <div className="sim-facts">{note}</div>}
       <div className="sim-facts">请求：{channel.calls.slice(-SHOWN).join('，') || '无'}</div>
-      <ul className="sim-frames" aria-label="朗读">
-        {tts.spoken
-          .slice(-SHOWN)
-          .reverse()
-          .map((t, i) => (
-            <li key={i}>朗读：{t}</li>
-          ))}
-      </ul>
+      {tts.spoken.length > 0 && (
+        <ul className="sim-frames" aria-label="朗读">
+          {tts.spoken
+            .slice(-SHOWN)
+            .reverse()
+            .map((t, i) => (
+              <li key={i}>朗读：{t}</li>
+            ))}
+        </ul>
+      )}
     </section>
   );
 }

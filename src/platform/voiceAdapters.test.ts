@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CallHandler, ChannelName, IncomingCall, VoiceChannel } from './voice';
+import type { CallHandler, ChannelName, VoiceChannel } from './voice';
 import { FragmentTracker, heardWakeWord } from './voiceChannels';
 
 vi.mock('@capacitor/app', () => ({ App: { getInfo: async () => ({ id: 'com.zentrova.app' }) } }));
@@ -15,11 +15,11 @@ const { CapacitorVoiceChannel } = await import('./capacitor/capacitorVoice');
 /** Every call the app receives, as "channel method argument". */
 function record(channel: VoiceChannel): string[] {
   const seen: string[] = [];
-  const on = (name: ChannelName) => ((call: IncomingCall<ChannelName>) => {
+  const on = (name: ChannelName) => (call: { method: string; argument: unknown }) => {
     seen.push([name, call.method, call.argument].filter((x) => x !== undefined && x !== null).join(' '));
-  }) as CallHandler<ChannelName>;
-  channel.setMethodCallHandler('lat', on('lat'));
-  channel.setMethodCallHandler('my_plugin', on('my_plugin'));
+  };
+  channel.setMethodCallHandler('lat', on('lat') as CallHandler<'lat'>);
+  channel.setMethodCallHandler('my_plugin', on('my_plugin') as CallHandler<'my_plugin'>);
   return seen;
 }
 

@@ -6,21 +6,24 @@ import { FakeScreenContext } from '../ui/fakeScreenContext';
 import { greeting, helpText, RealASRViewState } from './RealASRViewState';
 
 /** A voice channel that records the app's calls and lets the test play the native side. */
+/** Either channel's handler, as the fake native side calls it. */
+type AnyHandler = (call: { method: string; argument: unknown }) => void | Promise<void>;
+
 class FakeChannel implements VoiceChannel {
   calls: string[] = [];
-  handlers: Partial<Record<ChannelName, CallHandler<ChannelName>>> = {};
+  handlers: Partial<Record<ChannelName, AnyHandler>> = {};
   failing = new Set<string>();
   async invokeMethod(_c: ChannelName, method: string): Promise<void> {
     this.calls.push(method);
     if (this.failing.has(method)) throw new Error(method + ' refused');
   }
   setMethodCallHandler<C extends ChannelName>(channel: C, handler: CallHandler<C> | null): void {
-    if (handler) this.handlers[channel] = handler as CallHandler<ChannelName>;
+    if (handler) this.handlers[channel] = handler as unknown as AnyHandler;
     else delete this.handlers[channel];
   }
   /** The native side sends one call; resolves once the handler has finished with it. */
   async send(call: IncomingCall<'lat'>): Promise<void> {
-    await this.handlers.lat?.(call as IncomingCall<ChannelName>);
+    await this.handlers.lat?.(call);
   }
 }
 
@@ -39,7 +42,7 @@ class FakeTts implements TextToSpeech {
 let channel: FakeChannel;
 let tts: FakeTts;
 let ctx: FakeScreenContext;
-let close: ReturnType<typeof vi.fn>;
+let close: ReturnType<typeof vi.fn<() => void>>;
 let written: number[][];
 
 function open(): RealASRViewState {
@@ -74,7 +77,7 @@ beforeEach(() => {
   channel = new FakeChannel();
   tts = new FakeTts();
   ctx = new FakeScreenContext();
-  close = vi.fn();
+  close = vi.fn<() => void>();
   written = [];
   session.sessionConnected = true;
   session.sessionManager = { writeCommand: async (f: number[]) => void written.push(f) } as unknown as ConnectManager;

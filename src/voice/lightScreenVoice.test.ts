@@ -5,14 +5,17 @@ import type { CallHandler, ChannelName, SpeechSettings, TextToSpeech, VoiceChann
 import { FakeScreenContext } from '../ui/fakeScreenContext';
 import { LightScreenVoice } from './lightScreenVoice';
 
+/** Either channel's handler, as the fake native side calls it. */
+type AnyHandler = (call: { method: string; argument: unknown }) => void | Promise<void>;
+
 class FakeChannel implements VoiceChannel {
   calls: string[] = [];
-  handlers: Partial<Record<ChannelName, CallHandler<ChannelName>>> = {};
+  handlers: Partial<Record<ChannelName, AnyHandler>> = {};
   async invokeMethod(_c: ChannelName, method: string): Promise<void> {
     this.calls.push(method);
   }
   setMethodCallHandler<C extends ChannelName>(channel: C, handler: CallHandler<C> | null): void {
-    if (handler) this.handlers[channel] = handler as CallHandler<ChannelName>;
+    if (handler) this.handlers[channel] = handler as unknown as AnyHandler;
     else delete this.handlers[channel];
   }
   wake(): Promise<void> | void {

@@ -6,7 +6,7 @@ import { installedVoice } from '../platform/sim/SimulatedVoice';
 
 const SHOWN = 8;
 
-export function VoicePanelPart() {
+export default function VoicePanelPart() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [text, setText] = useState('');
   const [note, setNote] = useState('');

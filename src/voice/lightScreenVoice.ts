@@ -121,7 +121,7 @@ export class LightScreenVoice {
   /** The voice assistant as a bottom sheet over the light screen. */
   openAssistant(): void {
     const voice = this.voice;
-    if (!voice) return;
+    if (!voice || session.voiceViewOpen) return;
     void this.ctx.showBottomSheet((close) => createElement(RealASRView, { ctx: this.ctx, params: { voice, close: () => close() } }));
   }
 

@@ -171,6 +171,22 @@ describe('RealASRViewState', () => {
   });
 
   it.each([
+    ['a disconnection', () => refreshNoti.notifyListeners(), ['start', 'stop']],
+    ['closing', (s: RealASRViewState) => s.dispose(), ['start']],
+  ])('%s while the reply is under way starts no new turn', async (_, happen, expected) => {
+    const s = await openListening();
+    await channel.send({ method: 'res', argument: '红色' });
+    await channel.send({ method: 'end', argument: undefined });
+    const result = channel.send({ method: 'onResult', argument: 'ok' });
+    await vi.advanceTimersByTimeAsync(50);
+    happen(s);
+    await vi.advanceTimersByTimeAsync(2000);
+    await result;
+    expect(written.map((f) => f[4])).toEqual([1]);
+    expect(channel.calls).toEqual(expected);
+  });
+
+  it.each([
     ['net', true, 1],
     ['error', false, 0],
   ])('"onResult" %s: network dialog %s, frames sent %i, no new turn after an error', async (status, dialog, frames) => {

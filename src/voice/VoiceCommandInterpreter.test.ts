@@ -1,13 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { asrBrightness, asrColorNotifier, resetSession, session } from '../ble/session';
-import {
-  ackReplies,
-  changeReplies,
-  commandKeywords,
-  notUnderstoodReplies,
-  VoiceCommandInterpreter,
-  voicePowerFrame,
-} from './VoiceCommandInterpreter';
+import { commandKeywords, VoiceCommandInterpreter, voicePowerFrame } from './VoiceCommandInterpreter';
 
 /** A reproducible uniform source (mulberry32). */
 function seeded(seed: number): () => number {
@@ -55,6 +48,9 @@ describe('VoiceCommandInterpreter', () => {
     ['我想要红色', stateFrame(1, 4), '红', '静止'],
     ['变成蓝色', stateFrame(3, 4), '蓝', '静止'],
     ['切换到the 多彩流水', stateFrame(11, 4), '', '多彩流水'],
+    ['切换到the 彩虹吧', stateFrame(13, 4), '', '彩虹'],
+    ['请你帮我变成绿色', stateFrame(2, 4), '绿', '静止'],
+    ['红色吧谢谢', stateFrame(1, 4), '红', '静止'],
     ['  闪烁变色。', stateFrame(12, 4), '', '闪烁变色'],
   ])('%s sends its frame, names it and acknowledges', async (sentence, frame, colour, effect) => {
     const { interpreter, frames, messages, spoken } = setup({ random: () => 0.5 });
@@ -64,7 +60,7 @@ describe('VoiceCommandInterpreter', () => {
     expect(frames).toEqual([frame]);
     expect([session.sharedColourText, session.sharedEffectText]).toEqual([colour, effect]);
     expect(announced).toHaveBeenCalled();
-    expect(messages).toEqual([ackReplies[1]]);
+    expect(messages).toEqual(['没问题。']);
     expect(spoken).toEqual(messages);
   });
 
@@ -78,13 +74,26 @@ describe('VoiceCommandInterpreter', () => {
     ['调低亮度', 5, 0],
     ['亮度调到50', 40, 50],
     ['亮度调到50%', 40, 50],
+    ['亮度调到50。', 40, 50],
     ['亮度调到200', 40, 100],
     ['降低30亮度', 40, 10],
     ['亮度降低20', 40, 20],
     ['提高 20% 亮度', 40, 60],
     ['亮度增加70', 40, 100],
     ['降低60亮度', 40, 0],
-  ])('%s at %i%% sets %i%% and sends the current colour with that level', async (sentence, before, after) => {
+    ['降低亮度', 40, 30],
+    ['减少20亮度', 40, 20],
+    ['调低 20 亮度', 40, 20],
+    ['增加20亮度', 40, 60],
+    ['调高20%亮度', 40, 60],
+    ['亮度减少20', 40, 20],
+    ['亮度调低20', 40, 20],
+    ['亮度提高20', 40, 60],
+    ['亮度调高20', 40, 60],
+    ...['亮度增加到', '亮度调整到', '亮度改成', '亮度改到', '亮度减少到', '亮度降低到', '亮度改为', '亮度变为', '亮度提高到'].map(
+      (phrase) => [phrase + '70', 40, 70] as [string, number, number],
+    ),
+  ])('%s at %i percent sets %i and sends the current colour with that level', async (sentence, before, after) => {
     session.sharedBrightness = before;
     session.sharedColourText = '红';
     const { interpreter, frames, messages } = setup();
@@ -94,7 +103,7 @@ describe('VoiceCommandInterpreter', () => {
     expect(session.sharedBrightness).toBe(after);
     expect(told).toHaveBeenCalledTimes(1);
     expect(frames).toEqual([stateFrame(1, Math.round(after / 10))]);
-    expect(messages).toEqual([ackReplies[0]]);
+    expect(messages).toEqual(['好的。']);
     // A one-character colour name is stored with its "色".
     expect(session.sharedColourText).toBe('红色');
   });
@@ -139,15 +148,23 @@ describe('VoiceCommandInterpreter', () => {
     expect(spoken).toEqual([said]);
   });
 
-  it.each(['今天天气', '红色红色红色', '', '。。。', '！？，、', '啊'.repeat(500)])(
+  it.each(['今天天气', '红色红色红色', '给我来一点儿红色', '', '。。。', '！？，、', '啊'.repeat(500)])(
     '%s sends nothing and says it did not understand',
     async (sentence) => {
       const { interpreter, frames, messages } = setup({ random: () => 0.99 });
       await interpreter.handle(sentence);
       expect(frames).toEqual([]);
-      expect(messages).toEqual([notUnderstoodReplies[2]]);
+      expect(messages).toEqual(['抱歉，我没理解，你能再说一遍嘛？']);
     },
   );
+
+  it('a colour named first makes a brightness phrase apply to that colour', async () => {
+    session.sharedColourText = '红';
+    const { interpreter, frames } = setup();
+    await interpreter.handle('蓝色要调暗');
+    expect(session.sharedBrightness).toBe(30);
+    expect(frames).toEqual([stateFrame(3, 3)]);
+  });
 
   it('asks for a device when none is connected, and keeps quiet about it while asleep', async () => {
     session.sessionConnected = false;
@@ -164,7 +181,10 @@ describe('VoiceCommandInterpreter', () => {
     const { interpreter, frames, messages } = setup({ asleep: true });
     await interpreter.handle('红色');
     await interpreter.handle('今天天气');
+    // A keyword was heard, so the power words are not looked at.
+    await interpreter.handle('红色关灯');
     expect(frames).toEqual([]);
+    expect(session.sharedColourText).toBe('红');
     await interpreter.handle('关灯');
     expect(frames).toEqual([voicePowerFrame(false, 40)]);
     expect(messages).toEqual(['灯关闭了。']);
@@ -177,6 +197,7 @@ describe('VoiceCommandInterpreter', () => {
     ['换个颜色', '', [0, 2 / 3], '红色', '红'],
     ['不喜欢它', '红色', [0, 3 / 13, 2 / 3], '黄色', '黄'],
     ['讨厌红色', '红色', [0, 0, 3 / 13, 2 / 3], '黄色', '黄'],
+    ['讨厌 彩虹', '彩虹', [12 / 13, 0, 2 / 3], '红色', '红'],
   ])('%s (last choice "%s") sends another colour or effect and announces it', async (sentence, last, draws, item, colour) => {
     const { interpreter, frames, messages, spoken } = setup({ random: () => draws.shift() ?? 0 });
     interpreter.lastKeyword = last;
@@ -185,16 +206,16 @@ describe('VoiceCommandInterpreter', () => {
     expect(frames).toEqual([stateFrame(code, 4)]);
     expect(interpreter.lastKeyword).toBe(item);
     expect(session.sharedColourText).toBe(colour);
-    expect(messages).toEqual([changeReplies[2]]);
+    expect(messages).toEqual(['好的，让我帮你换一个灯效。']);
     expect(spoken).toEqual(messages);
   });
 
-  it('a dislike word without a pronoun or the current choice falls through to not understood', async () => {
+  it.each(['', '彩虹'])('a dislike word without a pronoun or the current choice ("%s") falls through to not understood', async (last) => {
     const { interpreter, frames, messages } = setup();
-    interpreter.lastKeyword = '蓝色';
+    interpreter.lastKeyword = last;
     await interpreter.handle('讨厌下雨');
     expect(frames).toEqual([]);
-    expect(messages).toEqual([notUnderstoodReplies[0]]);
+    expect(messages).toEqual(['换一个效果试试？']);
   });
 
   it('a negated want word keeps the colour from being sent, for that sentence only', async () => {

@@ -122,8 +122,7 @@ export class VoiceCommandInterpreter {
       session.sharedColourText = text;
     }
     if (text === '') text = session.sharedEffectText;
-    const frame = this.commandFrames.get(text);
-    return frame && frame.length > 1 ? frame : undefined;
+    return this.commandFrames.get(text);
   }
 
   /** New brightness, then the current frame and an ack; without a current frame nothing is sent or said. */

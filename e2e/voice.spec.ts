@@ -107,6 +107,8 @@ test.describe('voice assistant', () => {
     await expect(bubbles(page, 'assistant')).toHaveCount(3);
     expect(wakeReplies).toContain(await bubbles(page, 'assistant').nth(2).textContent());
     await expect(assistant).toHaveAttribute('data-listening', 'true');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/assistant-woken.png` });
   });
 
   test('a network failure shows the network dialog and still handles what was heard', async ({ page }) => {

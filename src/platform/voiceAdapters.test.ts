@@ -116,6 +116,18 @@ describe('SimulatedVoiceChannel', () => {
     expect(stopped).toBe(true);
     expect(tts.spoken).toEqual(['灯关闭了', '设备连接已断开，进入省电模式']);
   });
+
+  it('lets the browser speak where it has a voice, and still records it', async () => {
+    const audible = { canSpeak: true, configure: vi.fn(async () => {}), speak: vi.fn(async () => {}), stop: vi.fn(async () => {}) };
+    const tts = new RecordingTextToSpeech(audible);
+    await tts.configure({ language: 'zh-CN', rate: 0.7 });
+    await tts.speak('好的。');
+    await tts.stop();
+    expect(audible.configure).toHaveBeenCalledWith({ language: 'zh-CN', rate: 0.7 });
+    expect(audible.speak).toHaveBeenCalledWith('好的。');
+    expect(audible.stop).toHaveBeenCalled();
+    expect(tts.spoken).toEqual(['好的。']);
+  });
 });
 
 /** A Web Speech recogniser the test drives. */

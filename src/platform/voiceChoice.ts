@@ -5,8 +5,8 @@ import type { Voice } from './voice';
 
 export async function createVoice(kind: PlatformKind): Promise<Voice> {
   if (kind === 'demo') {
-    const { simulatedVoice } = await import('./sim/SimulatedVoice');
-    return simulatedVoice();
+    const [{ simulatedVoice }, { WebTextToSpeech }] = await Promise.all([import('./sim/SimulatedVoice'), import('./web/webTextToSpeech')]);
+    return simulatedVoice(new WebTextToSpeech(browserSynthesis()));
   }
   if (kind === 'native') {
     const { CapacitorTextToSpeech, CapacitorVoiceChannel } = await import('./capacitor/capacitorVoice');
@@ -18,6 +18,10 @@ export async function createVoice(kind: PlatformKind): Promise<Voice> {
   ]);
   return {
     channel: new WebSpeechChannel(browserRecognition()),
-    tts: new WebTextToSpeech('speechSynthesis' in window ? window.speechSynthesis : undefined),
+    tts: new WebTextToSpeech(browserSynthesis()),
   };
+}
+
+function browserSynthesis(): SpeechSynthesis | undefined {
+  return 'speechSynthesis' in window ? window.speechSynthesis : undefined;
 }

@@ -51,10 +51,10 @@ export class LightScreenVoice {
       if (this.closed) return;
       this.voice = voice;
       this.plugin = new MyPlugin(voice.channel);
+      // Installed before anything is awaited, so no wake word heard meanwhile goes unanswered.
+      this.removeHandler = this.plugin.setHandler('my_plugin', this.onCall);
       await this.checkAndRequestPermissions();
       await this.init();
-      if (this.closed) return;
-      this.removeHandler = this.plugin.setHandler('my_plugin', this.onCall);
     } catch (e) {
       console.log('语音功能加载失败: ' + String(e));
     }

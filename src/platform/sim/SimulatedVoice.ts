@@ -144,20 +144,34 @@ export class SimulatedVoiceChannel extends ChangeNotifier implements VoiceChanne
   }
 }
 
-/** Records what would be heard; speaking takes a time proportional to the text's length. */
+/** The browser's own speech, where it has a voice for the language. */
+export interface AudibleSpeech extends TextToSpeech {
+  readonly canSpeak: boolean;
+}
+
+/**
+ * Records what would be heard. The browser speaks it too where it can; otherwise speaking takes a time
+ * proportional to the text's length.
+ */
 export class RecordingTextToSpeech extends ChangeNotifier implements TextToSpeech {
   readonly spoken: string[] = [];
   settings: SpeechSettings = { language: 'zh-CN', rate: 1, volume: 1 };
   private finishCurrent: (() => void) | null = null;
 
+  constructor(private readonly audible?: AudibleSpeech) {
+    super();
+  }
+
   async configure(settings: Partial<SpeechSettings>): Promise<void> {
     this.settings = { ...this.settings, ...settings };
+    await this.audible?.configure(settings);
   }
 
   speak(text: string): Promise<void> {
     this.finishCurrent?.();
     this.spoken.push(text);
     this.notifyListeners();
+    if (this.audible?.canSpeak) return this.audible.speak(text);
     return new Promise((resolve) => {
       const finish = () => {
         clearTimeout(timer);
@@ -171,6 +185,7 @@ export class RecordingTextToSpeech extends ChangeNotifier implements TextToSpeec
 
   async stop(): Promise<void> {
     this.finishCurrent?.();
+    await this.audible?.stop();
   }
 }
 
@@ -187,9 +202,9 @@ export interface VoiceSimulator {
 let installed: { channel: SimulatedVoiceChannel; tts: RecordingTextToSpeech } | null = null;
 
 /** The one simulated voice component of demo mode, also reached by window.voiceSimulator and the panel. */
-export function simulatedVoice(): Voice & { channel: SimulatedVoiceChannel; tts: RecordingTextToSpeech } {
+export function simulatedVoice(audible?: AudibleSpeech): Voice & { channel: SimulatedVoiceChannel; tts: RecordingTextToSpeech } {
   if (!installed) {
-    const voice = { channel: new SimulatedVoiceChannel(), tts: new RecordingTextToSpeech() };
+    const voice = { channel: new SimulatedVoiceChannel(), tts: new RecordingTextToSpeech(audible) };
     installed = voice;
     const simulator: VoiceSimulator = {
       say: (text) => voice.channel.say(text),

@@ -19,6 +19,11 @@ export class WebTextToSpeech implements TextToSpeech {
 
   constructor(private readonly synth: SpeechSynthesis | undefined) {}
 
+  /** A voice for the language was found at the last configure. */
+  get canSpeak(): boolean {
+    return this.synth !== undefined && this.voice !== null;
+  }
+
   async configure(settings: Partial<SpeechSettings>): Promise<void> {
     this.settings = { ...this.settings, ...settings };
     this.voice = await this.findVoice();

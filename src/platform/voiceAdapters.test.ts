@@ -311,4 +311,38 @@ describe('CapacitorVoiceChannel', () => {
     // The turn is over and the wake word is no longer wanted: nothing listens.
     expect(plugin.start).toHaveBeenCalledTimes(3);
   });
+
+  it('in wake mode ignores other words, and listens again when the engine stops by itself or stays quiet', async () => {
+    const plugin = fakePlugin();
+    const channel = new CapacitorVoiceChannel(plugin as never, async () => true);
+    const seen = record(channel);
+    await channel.invokeMethod('my_plugin', 'startWakeup');
+    expect(plugin.start).toHaveBeenLastCalledWith(expect.objectContaining({ language: 'zh-CN', partialResults: true, popup: false }));
+    plugin.partial('你好');
+    plugin.stopped();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(plugin.start).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(10000 + 300);
+    expect(plugin.start).toHaveBeenCalledTimes(3);
+    expect(seen).toEqual([]);
+  });
+
+  it('a turn the app stops ends with what was heard, then the wake word is listened for again', async () => {
+    const plugin = fakePlugin();
+    const channel = new CapacitorVoiceChannel(plugin as never, async () => true);
+    const seen = record(channel);
+    await channel.invokeMethod('my_plugin', 'startWakeup');
+    await channel.invokeMethod('lat', 'start');
+    plugin.partial('红');
+    await channel.invokeMethod('lat', 'stop');
+    expect(plugin.stop).toHaveBeenCalled();
+    plugin.partial('红色');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['lat res 红', 'lat end', 'lat res 色', 'lat onResult ok']);
+    expect(plugin.start).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(plugin.start).toHaveBeenCalledTimes(3);
+    plugin.partial('小岚小岚');
+    expect(seen.at(-1)).toBe('my_plugin onWakeupResult');
+  });
 });

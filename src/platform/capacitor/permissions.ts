@@ -2,7 +2,6 @@
 // Android version (scan and connect from 12 on, location before) and fails when the user refuses.
 // The microphone goes through the speech recognition plugin (the web view's own answer may never be
 // "granted"); storage through the WebView as in a browser.
-import { BleClient } from '@capacitor-community/bluetooth-le';
 import type { PermissionName, Permissions, PermissionStatus } from '../platform';
 
 const blePermissions: PermissionName[] = ['bluetoothScan', 'bluetoothConnect', 'location'];
@@ -13,6 +12,7 @@ export function nativePermissions(webView: Permissions): Permissions {
 
   async function requestBle(): Promise<PermissionStatus> {
     try {
+      const { BleClient } = await import('@capacitor-community/bluetooth-le');
       await BleClient.initialize({ androidNeverForLocation: false });
       bleAnswer = 'granted';
     } catch (e) {

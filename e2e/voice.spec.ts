@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openConnectedLight, settled, simDevice } from './steps';
+import { dropLink, openConnectedLight, settled, simDevice } from './steps';
 
 interface LampState {
   power: boolean;
@@ -122,6 +122,19 @@ test.describe('voice assistant', () => {
     await page.screenshot({ path: `${shots}/network-dialog.png` });
     await dialog.getByRole('button', { name: 'OK' }).tap();
     await expect(dialog).toHaveCount(0);
+  });
+
+  test('the light dropping its link while the assistant listens: the notice is said and shown, and it sleeps', async ({ page }) => {
+    await page.getByText('语音识别').tap();
+    const assistant = page.getByTestId('voice-assistant');
+    await expect(assistant).toHaveAttribute('data-listening', 'true');
+    await dropLink(page);
+    await expect(bubbles(page, 'assistant').last()).toHaveText('设备连接已断开！');
+    await expect.poll(() => spoken(page)).toContain('设备连接已断开，进入省电模式');
+    await expect(assistant).toHaveAttribute('data-listening', 'false');
+    expect(await calls(page)).toContain('stop');
+    await page.waitForTimeout(1000);
+    expect(await startsSoFar(page)).toBe(1);
   });
 
   test('a failed recognition leaves the assistant idle until the microphone is tapped', async ({ page }) => {

@@ -58,4 +58,18 @@ test.describe('shake to change', () => {
     expect((await simDevice<LampState>(page)).state.selectionCode).toBe(3);
     expect(await soundsPlayed(page)).toHaveLength(3);
   });
+
+  test.describe('with the voice assistant open', () => {
+    test.use({ permissions: ['microphone'] });
+
+    test('a shake that changes the light closes the assistant', async ({ page }) => {
+      await openConnectedLight(page);
+      await page.waitForTimeout(2000);
+      await page.getByText('语音识别').tap();
+      await expect(page.getByTestId('voice-assistant')).toBeVisible();
+      await page.evaluate(() => (window as unknown as { motionSimulator: { shake(): void } }).motionSimulator.shake());
+      await expect(page.getByTestId('voice-assistant')).toHaveCount(0);
+      await expect.poll(async () => (await simDevice<LampState>(page)).state.selectionCode).toBe(1);
+    });
+  });
 });

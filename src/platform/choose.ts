@@ -14,6 +14,7 @@ import type { SecureStore } from './store';
 import type { AppLifecycle, Launcher, Network, PermissionName, Permissions, PermissionStatus, Platform, PlatformKind } from './platform';
 import { installMotionSimulator, SimulatedAccelerometer } from './sim/SimulatedAccelerometer';
 import { webAccelerometer, webSounds, webVibration } from './web/webMotion';
+import type { Voice } from './voice';
 
 declare const __APP_VERSION__: string;
 
@@ -143,6 +144,7 @@ function lazySecureStore(native: boolean): SecureStore {
 export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
   const native = kind === 'native';
   const ble = new LazyBleCentral(() => import('./bleChoice').then((m) => m.createBleCentral(kind)));
+  let voice: Promise<Voice> | null = null;
   return {
     kind,
     store: native ? new PreferencesStore() : PreferencesStore.forWeb(),
@@ -179,5 +181,6 @@ export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
     accelerometer: chooseAccelerometer(kind),
     vibration: native ? nativeVibration : webVibration,
     sounds: webSounds,
+    voice: () => (voice ??= import('./voiceChoice').then((m) => m.createVoice(kind))),
   };
 }

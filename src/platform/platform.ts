@@ -3,6 +3,7 @@ import type { BleCentral, Subscription } from './ble';
 import type { Accelerometer, SoundEffects, Vibration } from './motion';
 import type { KeyValueStore, SecureStore } from './store';
 import { MemoryKeyValueStore, MemorySecureStore } from './store';
+import type { Voice } from './voice';
 
 export type PlatformKind = 'native' | 'web' | 'demo';
 
@@ -63,6 +64,8 @@ export interface Platform {
   accelerometer: Accelerometer;
   vibration: Vibration;
   sounds: SoundEffects;
+  /** The voice channel and text to speech, loaded on first use (the same pair every time). */
+  voice(): Promise<Voice>;
 }
 
 let current: Platform | null = null;
@@ -77,6 +80,12 @@ export function installPlatform(p: Platform): void {
 }
 
 const noSubscription: Subscription = { cancel() {} };
+
+/** Hears nothing and says nothing, for tests that do not look at voice. */
+const silentVoice: Voice = {
+  channel: { invokeMethod: async () => {}, setMethodCallHandler() {} },
+  tts: { configure: async () => {}, speak: async () => {}, stop: async () => {} },
+};
 
 /** A platform of in-memory fakes; pass what a test needs to observe. */
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
@@ -107,6 +116,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     accelerometer: { watch: () => noSubscription },
     vibration: { canVibrate: async () => false, vibrateMedium() {} },
     sounds: { play: async () => {} },
+    voice: async () => silentVoice,
     ...overrides,
   };
 }

@@ -6,12 +6,16 @@ import { chromium } from '@playwright/test';
 import { execFileSync, spawn } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const arg = (name, fallback) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : fallback);
 const port = Number(arg('--port', 4190));
 const dir = arg('--dir', 'dist');
-const server = spawn('node', ['scripts/serve.mjs', '--port', String(port), '--dir', dir], { stdio: ['ignore', 'pipe', 'inherit'] });
+const data = join(tmpdir(), `zentrova-startup-${port}`);
+const server = spawn('node', ['server/main.mjs', '--port', String(port), '--dir', dir, '--data', data, '--reset'], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
 // Wait for this server's own start line: a server already on the port would be measured instead.
 await new Promise((resolve, reject) => {
   server.stdout.once('data', resolve);

@@ -76,7 +76,7 @@ async function call(path: string, init?: RequestInit) {
   } catch {
     // not JSON: keep the text
   }
-  return { status: res.status, body: body as Record<string, unknown> & unknown[], type: res.headers.get('content-type') ?? '' };
+  return { status: res.status, body: body as Record<string, unknown> & Record<string, string>[], type: res.headers.get('content-type') ?? '' };
 }
 
 /** The app's registration body for a phone. */
@@ -182,7 +182,7 @@ describe('account', () => {
     clock += SMS_INTERVAL_MS;
     expect((await call('/send/message', json({ phonenum: PHONE, sendmess: '112233' }))).status).toBe(200);
     const outbox = await call('/demo/outbox');
-    expect(outbox.body.map((m: { phone: string; message: string }) => [m.phone, m.message])).toEqual([
+    expect(outbox.body.map((m) => [m.phone, m.message])).toEqual([
       ['138****5678', '【Zentrova科技】您的验证码是 112233，十分钟内有效，请勿告诉他人。'],
       ['139****0000', '【Zentrova科技】您的验证码是 135791，十分钟内有效，请勿告诉他人。'],
       ['138****5678', '【Zentrova科技】您的验证码是 246810，十分钟内有效，请勿告诉他人。'],
@@ -258,7 +258,7 @@ describe('catalogue', () => {
       commoditydetail: expect.stringMatching(/^http:\/\/localhost:1\/shop\/\d+$/),
     });
     const names = async (text: string) =>
-      (await call('/Commoditys/name?name=' + encodeURIComponent(text))).body.map((p: { commodityname: string }) => p.commodityname);
+      (await call('/Commoditys/name?name=' + encodeURIComponent(text))).body.map((p) => p.commodityname);
     expect(await names('灯&香薰')).toEqual(['灯&香薰 礼盒']);
     expect(await names('RGB 灯带')).toEqual(['RGB 灯带 5米']);
     expect(await names('车')).toEqual(['智能车钥匙 C1', '车载香薰机']);

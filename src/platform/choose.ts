@@ -12,6 +12,7 @@ import { nativePermissions } from './capacitor/permissions';
 import { PreferencesStore } from './capacitor/preferencesStore';
 import { NativeSecureStore } from './capacitor/secureStore';
 import type { AppLifecycle, Launcher, Network, PermissionName, Permissions, PermissionStatus, Platform, PlatformKind } from './platform';
+import { fetchHttp } from './web/fetchHttp';
 import { WebSecureStore } from './web/webSecureStore';
 
 declare const __APP_VERSION__: string;
@@ -91,8 +92,12 @@ export const webLauncher: Launcher = {
   openBluetoothSettings: async () => false,
   openAppSettings: async () => false,
   async openUrl(url) {
-    if (isWebAddress(url)) window.open(url, '_blank', 'noopener');
-    else console.log('不是网页地址: ' + url);
+    if (isWebAddress(url)) {
+      window.open(url, '_blank', 'noopener');
+      return true;
+    }
+    console.log('不是网页地址: ' + url);
+    return false;
   },
   dial: async (number) => void window.open(`tel:${encodeURIComponent(number)}`, '_self'),
 };
@@ -141,5 +146,6 @@ export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
         else navigator.vibrate?.(10);
       },
     },
+    http: fetchHttp,
   };
 }

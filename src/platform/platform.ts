@@ -1,5 +1,7 @@
 // The facilities of the phone, chosen once at start-up (see choose.ts); tests install fakes.
 import type { BleCentral, Subscription } from './ble';
+import type { Http } from './http';
+import { HttpTransportError } from './http';
 import type { KeyValueStore, SecureStore } from './store';
 import { MemoryKeyValueStore, MemorySecureStore } from './store';
 
@@ -28,7 +30,8 @@ export interface Launcher {
   openBluetoothSettings(): Promise<boolean>;
   /** Opens this app's page in the phone's settings; false where there is none. */
   openAppSettings(): Promise<boolean>;
-  openUrl(url: string): Promise<void>;
+  /** False when the platform can not open the address (not a web address). */
+  openUrl(url: string): Promise<boolean>;
   dial(phoneNumber: string): Promise<void>;
 }
 
@@ -53,6 +56,7 @@ export interface Platform {
   launcher: Launcher;
   network: Network;
   haptics: Haptics;
+  http: Http;
 }
 
 let current: Platform | null = null;
@@ -87,11 +91,16 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     launcher: {
       openBluetoothSettings: async () => false,
       openAppSettings: async () => false,
-      openUrl: async () => {},
+      openUrl: async () => true,
       dial: async () => {},
     },
     network: { isConnected: async () => true },
     haptics: { lightImpact() {} },
+    http: {
+      send: async () => {
+        throw new HttpTransportError('ClientException: no server in tests');
+      },
+    },
     ...overrides,
   };
 }

@@ -252,7 +252,8 @@ export async function buildServer(options) {
     if (q.userByPhone.get(body.userphone)) return refuse(reply, 409, '手机号已注册');
     if (q.userById.get(body.id)) return refuse(reply, 409, '用户编号已被使用，请重试');
     const passwordHash = await hash(body.password, { algorithm: ARGON2ID });
-    const { password: _password, ...fields } = body;
+    // Everything but the password itself.
+    const fields = Object.fromEntries(Object.entries(body).filter(([key]) => key !== 'password'));
     try {
       q.addUser.run({ ...fields, passwordHash, createdAt: t });
     } catch (e) {

@@ -118,11 +118,11 @@ describe('register button', () => {
   });
 
   it.each([
-    ['no code requested and none typed', {}],
-    ['an empty user name', { username: '' }],
-  ])('with %s ends silently after the phone check', async (_name, fields) => {
-    fill(fields);
-    if (fields.username === '') {
+    ['no code requested and none typed', 'abc', false],
+    ['an empty user name', '', true],
+  ])('with %s ends silently after the phone check', async (_name, username, withCode) => {
+    fill({ username });
+    if (withCode) {
       await s.requestCode();
       s.setCode(s.expectedSmsCode);
       ctx.snackBars = [];

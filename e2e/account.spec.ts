@@ -271,6 +271,7 @@ test.describe('with the server gone', () => {
     await expect(snackBar(page)).toHaveText(/^(检查更新失败: Exception: 更新检查失败|加载历史版本失败: Exception: 获取历史版本失败): ClientException: /);
     await expect(page.locator('.history-body .circular-progress')).toHaveCount(0);
     await expect(page.getByTestId('history-card')).toHaveCount(0);
+    await settled(page);
     await shot(page, 'offline-history');
   });
 

@@ -1,5 +1,6 @@
 // The profile tab ("我的").
 import { useEffect, useState } from 'react';
+import { NetworkImage } from './accountViews';
 import { screenContext } from '../app/navigation';
 import type { ScreenContext } from '../ui/screenContext';
 import { useScreenState } from '../ui/useScreenState';
@@ -15,11 +16,9 @@ function LogoutIcon() {
 }
 
 function Avatar({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [src]);
   return (
     <div className="avatar" data-testid="avatar">
-      {src && !failed && <img src={src} alt="" width={80} height={80} onError={() => setFailed(true)} />}
+      <NetworkImage src={src} />
     </div>
   );
 }

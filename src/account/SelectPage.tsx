@@ -3,13 +3,15 @@ import type { ScreenProps } from '../ui/screenContext';
 import { TitleBar } from '../ui/TitleBar';
 import { useScreenState } from '../ui/useScreenState';
 import type { Product } from './accountApi';
+import { NetworkImage } from './accountViews';
 import { categories, productCard, SelectPageState } from './SelectPageState';
 import './account.css';
 
 function SearchIcon() {
   return (
     <svg viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M15.5 14h-.8l-.3-.3A6.5 6.5 0 1 0 14 15.5l.3.3v.8l5 5 1.5-1.5-5-5zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9z" />
+      <circle cx="10" cy="10" r="6" fill="none" stroke="currentColor" strokeWidth="2.4" />
+      <path d="M14.5 14.5 20 20" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" />
     </svg>
   );
 }
@@ -28,7 +30,7 @@ function Banner({ pictures, index }: { pictures: string[]; index: number }) {
             data-centre={offset === 0}
             style={{ transform: `translateX(${offset * 100}%) scale(${offset === 0 ? 1 : 0.85})` }}
           >
-            <img src={pictures[((abs % pictures.length) + pictures.length) % pictures.length]} alt="" />
+            <NetworkImage src={pictures[((abs % pictures.length) + pictures.length) % pictures.length]} />
           </div>
         );
       })}
@@ -40,7 +42,9 @@ function ProductCard({ product, onTap }: { product: Product; onTap: () => void }
   const c = productCard(product);
   return (
     <button type="button" className="product-card" data-testid="product-card" onClick={onTap}>
-      <div className="product-picture">{c.picture && <img src={c.picture} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />}</div>
+      <div className="product-picture">
+        <NetworkImage src={c.picture} />
+      </div>
       <b className="product-name">{c.name}</b>
       <span className="product-price">{c.price}</span>
       <span className="product-sales">{c.sales}</span>

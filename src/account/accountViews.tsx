@@ -1,5 +1,5 @@
 // Pieces the account screens share: a floating-label field and the agreement row.
-import type { HTMLInputTypeAttribute } from 'react';
+import { useState, type HTMLInputTypeAttribute } from 'react';
 
 export function Field({
   label,
@@ -52,4 +52,11 @@ export function AgreementRow({
       </button>
     </div>
   );
+}
+
+/** A picture from the network; one that can not be loaded leaves its place empty. */
+export function NetworkImage({ src, className }: { src: string; className?: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!src || failed === src) return null;
+  return <img className={className} src={src} alt="" onError={() => setFailed(src)} />;
 }

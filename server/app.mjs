@@ -93,6 +93,7 @@ function escapeHtml(s) {
  * @property {string} dataFile the SQLite file (created when absent)
  * @property {string} [distDir] the built app, served at / (nothing when absent)
  * @property {string} [objectsDir] files of the object store, served under /oss
+ * @property {string} [secondObjectsDir] files of the second object store, served under /oss2
  * @property {string} publicOrigin the origin the app sees, for absolute picture and page addresses
  * @property {{ apiKey: string, appKey: string }} distribution keys the distribution API accepts
  * @property {boolean} [demo] serve the outbox at /demo/outbox
@@ -373,8 +374,12 @@ export async function buildServer(options) {
     );
   }
 
-  if (options.objectsDir && existsSync(options.objectsDir)) {
-    await app.register(fastifyStatic, { root: resolve(options.objectsDir), prefix: '/oss/', decorateReply: false, cacheControl: false });
+  // Two object stores, each a folder: the main one and the second origin some guide pictures come from.
+  for (const [dir, prefix] of [
+    [options.objectsDir, '/oss/'],
+    [options.secondObjectsDir, '/oss2/'],
+  ]) {
+    if (dir && existsSync(dir)) await app.register(fastifyStatic, { root: resolve(dir), prefix, decorateReply: false, cacheControl: false });
   }
   const dist = options.distDir && existsSync(options.distDir) ? resolve(options.distDir) : null;
   if (dist) {
@@ -390,7 +395,7 @@ export async function buildServer(options) {
   }
   app.setNotFoundHandler((request, reply) => {
     // Any other page address is the app itself.
-    if (dist && request.method === 'GET' && !/^\/(oss|users|send|Commoditys|apiv2|demo)\//.test(request.url)) {
+    if (dist && request.method === 'GET' && !/^\/(oss2?|users|send|Commoditys|apiv2|demo)\//.test(request.url)) {
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html', dist);
     }
     return refuse(reply, 404, '没有这个地址');

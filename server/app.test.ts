@@ -21,6 +21,7 @@ async function start(options: { demo?: boolean } = {}) {
     dataFile: join(dir, 'data', 'db.sqlite'),
     distDir: join(dir, 'dist'),
     objectsDir: join(dir, 'objects'),
+    secondObjectsDir: join(dir, 'objects2'),
     publicOrigin: 'http://localhost:1',
     distribution: keys,
     demo: options.demo ?? true,
@@ -45,6 +46,8 @@ beforeEach(async () => {
   writeFileSync(join(dir, 'dist', 'assets', 'index-AbCd1234.js'), 'console.log(1)');
   mkdirSync(join(dir, 'objects', 'ZV'), { recursive: true });
   writeFileSync(join(dir, 'objects', 'ZV', 'logo.png'), 'png');
+  mkdirSync(join(dir, 'objects2', 'zv'), { recursive: true });
+  writeFileSync(join(dir, 'objects2', 'zv', '4.jpg'), 'jpg');
   writeFileSync(join(dir, 'secret.txt'), 'outside');
   clock = Date.UTC(2026, 11, 20, 8, 0, 0);
   logLines = [];
@@ -329,10 +332,11 @@ describe('files', () => {
     expect(await (await fetch(base + '/some/page')).text()).toContain('<title>app</title>');
     expect(await (await fetch(base + '/oss/ZV/logo.png')).text()).toBe('png');
     expect((await fetch(base + '/oss/ZV/none.png')).status).toBe(404);
+    expect(await (await fetch(base + '/oss2/zv/4.jpg')).text()).toBe('jpg');
     expect((await fetch(base + '/users/unknown')).status).toBe(404);
   });
 
-  it.each(['/../secret.txt', '/oss/../../secret.txt', '/%2e%2e/secret.txt', '/oss/%2e%2e/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt'])(
+  it.each(['/../secret.txt', '/oss/../../secret.txt', '/oss2/../../secret.txt', '/%2e%2e/secret.txt', '/oss/%2e%2e/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt'])(
     'never serves a file outside its folders: %s',
     async (path) => {
       const res = await rawGet(path);

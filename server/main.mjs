@@ -31,6 +31,7 @@ const app = await buildServer({
   dataFile: join(dataDir, 'zentrova.sqlite'),
   distDir: values.dir,
   objectsDir: join(here, 'objects'),
+  secondObjectsDir: join(here, 'objects2'),
   publicOrigin: `http://localhost:${port}`,
   distribution: distributionKeys(),
   demo: true,

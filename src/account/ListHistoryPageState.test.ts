@@ -106,6 +106,9 @@ describe('update check', () => {
     ['a body that is not JSON', () => ok('<html>'), 'FormatException: 应答不是 JSON 对象'],
     ['no build number', () => answer({ buildHaveNewVersion: true }), 'FormatException: buildBuildVersion 不是整数: undefined'],
     ['a version that is not text', () => answer({ buildBuildVersion: 3, buildVersion: 12 }), 'FormatException: buildVersion 不是文本: 12'],
+    ['a signed build number', () => answer({ buildBuildVersion: '-3' }), 'FormatException: buildBuildVersion 不是整数: "-3"'],
+    ['a real build number', () => answer({ buildBuildVersion: 3.5 }), 'FormatException: buildBuildVersion 不是整数: 3.5'],
+    ['no data', () => ok({ code: 0, message: '', data: null }), 'FormatException: data 不是对象'],
   ])('a check failing with %s says so in a message bar', async (_name, a, inner) => {
     check = a;
     await open();
@@ -124,6 +127,12 @@ describe('update check', () => {
     expect(s.isLoading).toBe(false);
     expect(s.versions).toEqual([]);
     expect(bars()).toEqual(['加载历史版本失败: Exception: 获取历史版本失败: ' + inner]);
+  });
+
+  it('reads an absent or null text as empty', async () => {
+    builds = () => answer({ list: [{ buildBuildVersion: 1, buildVersion: '0.9.0', buildUpdateDescription: null }] });
+    await open();
+    expect(s.versions).toEqual([{ buildVersion: '0.9.0', buildUpdateDescription: '', buildCreated: '', downloadURL: '', buildFileSize: '' }]);
   });
 
   it('shows nothing once the screen has closed', async () => {

@@ -90,6 +90,18 @@ describe('SMS button', () => {
     // The countdown runs on after a failed send.
     expect(s.isCountingDown).toBe(true);
   });
+
+  it.each([
+    ['the phone check', () => 'unreachable' as const, 0],
+    ['the SMS', (_r: HttpRequest, path: string) => (path === '/send/message' ? ('unreachable' as const) : status(404)), 1],
+  ])('with no answer to %s shows nothing and the countdown runs on', async (_name, answer, sms) => {
+    phone.http.answer = answer;
+    fill();
+    await s.requestCode();
+    expect(phone.http.to('/send/message')).toHaveLength(sms);
+    expect(toasts()).toEqual([]);
+    expect(s.isCountingDown).toBe(true);
+  });
 });
 
 describe('register button', () => {
@@ -186,6 +198,22 @@ describe('register button', () => {
     s.setPhone('13900000002');
     await s.register();
     expect(JSON.parse(phone.http.to('/users/regist')[0].body!).userphone).toBe('13900000002');
+  });
+
+  it('with the server gone or refusing shows nothing, sends nothing more and keeps the code', async () => {
+    fill();
+    await s.requestCode();
+    s.setCode(s.expectedSmsCode);
+    const code = s.expectedSmsCode;
+    ctx.snackBars = [];
+    phone.http.answer = (_r, path) => (path === '/users/checkuserphone' ? status(404) : status(403));
+    await s.register();
+    phone.http.answer = () => 'unreachable';
+    await s.register();
+    expect(phone.http.to('/users/regist')).toHaveLength(1);
+    expect(toasts()).toEqual([]);
+    expect(ctx.navCalls).toEqual([]);
+    expect(s.expectedSmsCode).toBe(code);
   });
 
   it('keeps the user name to five characters and stops its ticker when closed', () => {

@@ -92,6 +92,15 @@ describe('update check', () => {
     expect(phone.http.to('/apiv2/app/builds')).toHaveLength(2);
   });
 
+  it('"取消" in the update dialog opens nothing', async () => {
+    check = () => answer({ buildBuildVersion: 3, buildHaveNewVersion: true, buildVersion: '1.2.0', downloadURL: 'https://dl.example/1.2.0.apk' });
+    await open();
+    ctx.dialog('发现新版本 1.2.0')!.close('cancel');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(opened).toEqual([]);
+    expect(phone.http.to('/apiv2/app/builds')).toHaveLength(1);
+  });
+
   it('shows no dialog when "buildHaveNewVersion" is the text "true"', async () => {
     check = () => answer({ buildBuildVersion: 3, buildHaveNewVersion: 'true', buildVersion: '1.2.0' });
     await open();
@@ -166,6 +175,13 @@ describe('download from the list', () => {
     expect(opened).toEqual(['https://dl.example/1.1.0.apk']);
     expect(s.isDownloading).toBe(false);
     expect(s.downloadingVersion).toBeNull();
+    expect(bars()).toEqual([]);
+    // "取消" starts nothing.
+    s._showDownloadDialog(v, '20.50MB', '2026-11-27');
+    ctx.dialog('下载版本 1.1.0')!.close('cancel');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.isDownloading).toBe(false);
+    expect(opened).toHaveLength(1);
   });
 
   it.each([

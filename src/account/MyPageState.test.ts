@@ -88,6 +88,13 @@ describe('profile tab', () => {
     expect(s.loggedIn).toBe(false);
   });
 
+  it('closed within the second, sends no re-login', async () => {
+    await open();
+    s.dispose();
+    await vi.advanceTimersByTimeAsync(RELOGIN_DELAY_MS * 2);
+    expect(phone.http.requests).toEqual([]);
+  });
+
   it('opens the device list and the version history; "修改密码" and "更多功能" do nothing', async () => {
     await open();
     for (const m of s.menu) s.tapMenu(m);

@@ -221,6 +221,10 @@ describe('account', () => {
       ['/users/checkuserphone', { method: 'GET' }],
       ['/apiv2/app/builds', form({ _api_key: keys.apiKey, appKey: keys.appKey, page: 'x' })],
     ];
+    // A body too large for any request is refused before it is read.
+    const huge = await call('/users/login', json({ userphone: PHONE, password: 'x'.repeat(20_000) }));
+    expect(huge.status).toBe(413);
+    expect(typeof huge.body.message).toBe('string');
     for (const [path, init] of cases) {
       const res = await call(path, init);
       expect(res.status, `${path} ${init.body}`).toBe(400);
@@ -292,6 +296,19 @@ describe('distribution service', () => {
     expect(list[0]).toMatchObject({ buildBuildVersion: '3', buildFileSize: expect.stringMatching(/^\d+$/), buildCreated: expect.any(String) });
     const download = await call(new URL(list[0].downloadURL).pathname);
     expect(download.status).toBe(200);
+  });
+
+  it.each([
+    ['0.9.9', true],
+    ['1.1.10', true],
+    ['1.2', false],
+    ['1.2.0', false],
+    ['1.10.0', false],
+    ['2', false],
+    ['', true],
+  ])('tells the installed %j whether 1.2.0 is newer: %s', async (installed, newer) => {
+    const res = await call('/apiv2/app/check', form({ ...fields, buildVersion: installed }));
+    expect((res.body.data as Record<string, unknown>).buildHaveNewVersion).toBe(newer);
   });
 
   it.each([

@@ -54,6 +54,12 @@ async function register(page: Page, phone: string, password: string) {
   await page.getByRole('button', { name: '没有账号?去注册' }).tap();
   const screen = page.getByTestId('register-screen');
   await expect(screen).toBeVisible();
+  // The agreement link opens the agreement; a tap on "关闭" closes it.
+  await screen.getByRole('button', { name: '《用户协议及隐私协议》' }).tap();
+  const agreement = page.getByRole('dialog', { name: '用户及隐私协议' });
+  await expect(agreement).toContainText('二、 注册');
+  await agreement.getByRole('button', { name: '关闭' }).tap();
+  await expect(agreement).toHaveCount(0);
   await screen.getByLabel('用户名').fill('小明');
   await screen.getByLabel('手机号').fill(phone);
   await screen.getByLabel('密码').fill(password);

@@ -25,7 +25,7 @@ const phone = z.string().regex(/^\d{11}$/, '手机号应为11位数字');
 const text = (/** @type {number} */ max) => z.string().max(max);
 const int = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
 
-const loginBody = z.object({ userphone: text(32), password: text(128) });
+const loginBody = z.object({ userphone: phone, password: text(128) });
 const smsBody = z.object({ phonenum: phone, sendmess: z.string().regex(/^\d{6}$/, '验证码应为6位数字') });
 const registerBody = z.object({
   id: int,

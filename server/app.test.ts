@@ -204,6 +204,8 @@ describe('account', () => {
       ['/users/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"userphone":' }],
       ['/users/login', { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'x' }],
       ['/users/login', json({ userphone: PHONE })],
+      ['/users/login', json({ userphone: '', password: '' })],
+      ['/users/login', json({ userphone: '1381234567', password: PASSWORD })],
       ['/users/login', json({ userphone: 13812345678, password: PASSWORD })],
       ['/users/login', json({ userphone: PHONE, password: long })],
       ['/send/message', json({ phonenum: '1381234567', sendmess: '123456' })],

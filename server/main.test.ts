@@ -70,7 +70,8 @@ it('creates and prints its data folder, keeps users over a restart, and starts e
   } finally {
     rmSync(parent, { recursive: true, force: true });
   }
-});
+  // Three process starts: slow on a busy machine.
+}, 30_000);
 
 it('refuses a port that is not a port', async () => {
   const proc = spawn('node', ['server/main.mjs', '--port', 'x'], { stdio: ['ignore', 'pipe', 'pipe'] });

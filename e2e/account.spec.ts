@@ -74,11 +74,11 @@ async function register(page: Page, phone: string, password: string) {
   await screen.getByRole('button', { name: '注册', exact: true }).tap();
   await expect(snackBar(page)).toHaveText('注册成功!');
   // The login screen opens on top of the register screen.
-  await expect(page.locator('.screen.pushed [data-testid="login-screen"]')).toBeVisible();
+  await expect(page.locator('.screen:not(.hidden) [data-testid="login-screen"]')).toBeVisible();
 }
 
 async function logIn(page: Page, phone: string, password: string) {
-  const screen = page.locator('.screen.pushed [data-testid="login-screen"]');
+  const screen = page.locator('.screen:not(.hidden) [data-testid="login-screen"]');
   await screen.getByLabel('手机号').fill(phone);
   await screen.getByLabel('密码').fill(password);
   await screen.getByRole('button', { name: '登录', exact: true }).tap();

@@ -11,7 +11,7 @@ import { nativePermissions } from './capacitor/permissions';
 import { PreferencesStore } from './capacitor/preferencesStore';
 import type { SecureStore } from './store';
 import type { AppLifecycle, Launcher, Network, PermissionName, Permissions, PermissionStatus, Platform, PlatformKind } from './platform';
-import { fetchHttp } from './web/fetchHttp';
+import type { Http } from './http';
 
 declare const __APP_VERSION__: string;
 
@@ -130,6 +130,9 @@ function lazySecureStore(native: boolean): SecureStore {
   };
 }
 
+// The HTTP adapter loads with the first request, not with the start-up chunk.
+const lazyHttp: Http = { send: (request) => import('./web/fetchHttp').then((m) => m.fetchHttp.send(request)) };
+
 export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
   const native = kind === 'native';
   const ble = new LazyBleCentral(() => import('./bleChoice').then((m) => m.createBleCentral(kind)));
@@ -163,6 +166,6 @@ export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
         else navigator.vibrate?.(10);
       },
     },
-    http: fetchHttp,
+    http: lazyHttp,
   };
 }

@@ -12,6 +12,7 @@ import { PreferencesStore } from './capacitor/preferencesStore';
 import type { SecureStore } from './store';
 import type { AppLifecycle, Launcher, Network, PermissionName, Permissions, PermissionStatus, Platform, PlatformKind } from './platform';
 import type { Http } from './http';
+import type { Voice } from './voice';
 
 declare const __APP_VERSION__: string;
 
@@ -136,6 +137,7 @@ const lazyHttp: Http = { send: (request) => import('./web/fetchHttp').then((m) =
 export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
   const native = kind === 'native';
   const ble = new LazyBleCentral(() => import('./bleChoice').then((m) => m.createBleCentral(kind)));
+  let voice: Promise<Voice> | null = null;
   return {
     kind,
     store: native ? new PreferencesStore() : PreferencesStore.forWeb(),
@@ -167,5 +169,6 @@ export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
       },
     },
     http: lazyHttp,
+    voice: () => (voice ??= import('./voiceChoice').then((m) => m.createVoice(kind))),
   };
 }

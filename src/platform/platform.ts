@@ -4,6 +4,7 @@ import type { Http } from './http';
 import { HttpTransportError } from './http';
 import type { KeyValueStore, SecureStore } from './store';
 import { MemoryKeyValueStore, MemorySecureStore } from './store';
+import type { Voice } from './voice';
 
 export type PlatformKind = 'native' | 'web' | 'demo';
 
@@ -59,6 +60,8 @@ export interface Platform {
   network: Network;
   haptics: Haptics;
   http: Http;
+  /** The voice channel and text to speech, loaded on first use (the same pair every time). */
+  voice(): Promise<Voice>;
 }
 
 let current: Platform | null = null;
@@ -73,6 +76,12 @@ export function installPlatform(p: Platform): void {
 }
 
 const noSubscription: Subscription = { cancel() {} };
+
+/** Hears nothing and says nothing, for tests that do not look at voice. */
+const silentVoice: Voice = {
+  channel: { invokeMethod: async () => {}, setMethodCallHandler() {} },
+  tts: { configure: async () => {}, speak: async () => {}, stop: async () => {} },
+};
 
 /** A platform of in-memory fakes; pass what a test needs to observe. */
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
@@ -104,6 +113,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
         throw new HttpTransportError('ClientException: no server in tests');
       },
     },
+    voice: async () => silentVoice,
     ...overrides,
   };
 }

@@ -95,13 +95,21 @@ describe('profile tab', () => {
     expect(phone.http.requests).toEqual([]);
   });
 
-  it('opens the device list and the version history; "修改密码" and "更多功能" do nothing', async () => {
+  it('opens the device list, the version history, the contact screen and the store page; "修改密码" and "更多功能" do nothing', async () => {
+    const calls: string[] = [];
+    phone.platform.voice = async () => ({
+      channel: { invokeMethod: async (channel, method) => void calls.push(`${channel} ${method}`), setMethodCallHandler() {} },
+      tts: { configure: async () => {}, speak: async () => {}, stop: async () => {} },
+    });
+    await storeLoginAnswer(userAnswer() as never);
     await open();
     for (const m of s.menu) s.tapMenu(m);
+    await vi.advanceTimersByTimeAsync(0);
     expect(ctx.navCalls).toEqual([
       ['push', { name: 'DeviceListPageMy' }],
       ['push', { name: 'ListHistoryPage' }],
       ['push', { name: 'ContactUsPage' }],
     ]);
+    expect(calls).toEqual(['lat openstore']);
   });
 });

@@ -1,5 +1,6 @@
 // The profile tab: the stored user or "登录", the silent re-login, logout, the menu and the version line.
 import { platform } from '../platform/platform';
+import { myPlugin } from '../voice/MyPlugin';
 import { ScreenState } from '../ui/screenContext';
 import { userChanged } from './accountSession';
 import { login } from './accountApi';
@@ -12,8 +13,10 @@ const noUser: UserCopy = { currentUsername: '', currentUserphone: '', currentUse
 export interface MenuEntry {
   icon: string;
   title: string;
-  /** The screen a tap opens; "修改密码" and "更多功能" do nothing, "更新版本" waits for the native store channel. */
+  /** The screen a tap opens; "修改密码" and "更多功能" do nothing. */
   screen?: string;
+  /** Asks the native side to open the app's store page. */
+  opensStore?: boolean;
   onlyLoggedIn?: boolean;
 }
 
@@ -22,7 +25,7 @@ export const menu: MenuEntry[] = [
   { icon: 'assets/UI/password.png', title: '修改密码', onlyLoggedIn: true },
   { icon: 'assets/UI/version.png', title: '历史版本', screen: 'ListHistoryPage' },
   { icon: 'assets/UI/function.png', title: '更多功能' },
-  { icon: 'assets/UI/update.png', title: '更新版本' },
+  { icon: 'assets/UI/update.png', title: '更新版本', opensStore: true },
   { icon: 'assets/UI/contact.png', title: '联系我们', screen: 'ContactUsPage' },
 ];
 
@@ -90,6 +93,15 @@ export class MyPageState extends ScreenState {
 
   tapMenu(entry: MenuEntry): void {
     if (entry.screen) void this.ctx.nav.push({ name: entry.screen });
+    else if (entry.opensStore) void this.openstore();
+  }
+
+  private async openstore(): Promise<void> {
+    try {
+      await (await myPlugin()).openstore();
+    } catch (e) {
+      console.log('openstore 失败: ' + e);
+    }
   }
 
   openLogin(): void {

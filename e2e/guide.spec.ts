@@ -156,7 +156,10 @@ test.describe('guides and contact', () => {
     await settled(page);
     await page.screenshot({ path: `${shots}/contact.png` });
     await screen.getByRole('button', { name: /电话咨询/ }).tap();
-    await expect(page.getByText('无法拨打电话，请检查权限')).toBeVisible();
+    // The phone's short toast at the bottom; the screen stays usable under it.
+    const toast = page.getByRole('status').filter({ hasText: '无法拨打电话，请检查权限' });
+    await expect(toast).toBeVisible();
+    expect((await toast.boundingBox())!.y).toBeGreaterThan(690 / 2);
     await expect(page.getByTestId('contact-screen')).toBeVisible();
   });
 });

@@ -1,7 +1,8 @@
 // Makes the guide pictures: screenshots of this app's own screens at the steps the guides describe,
 // taken in demo mode at 360 x 690. Serve a demo build first (npm start), then:
-//   node scripts/make-guide-pictures.mjs [--url http://localhost:8080/] [--out public]
-// Pictures go to <out>/oss/ZV/guide/ and, for the second object store, <out>/oss2/zv/.
+//   node scripts/make-guide-pictures.mjs [--url http://localhost:8080/]
+// They go to the stand-in server's object stores: server/objects/ZV/guide/ and, for the second store,
+// server/objects2/zv/.
 /* global document, Image -- the functions handed to evaluate() and waitForFunction() run in the page */
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -10,7 +11,6 @@ import { dirname } from 'node:path';
 
 const arg = (name, fallback) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : fallback);
 const url = arg('--url', 'http://localhost:8080/');
-const out = arg('--out', 'public');
 
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath });
@@ -53,7 +53,7 @@ async function settled() {
 
 async function shot(path) {
   await settled();
-  const file = `${out}${path}`;
+  const file = `server${path}`;
   mkdirSync(dirname(file), { recursive: true });
   // The simulator's button is not part of the app a user has.
   await page.addStyleTag({ content: '.sim-fab { display: none !important; }' });
@@ -62,8 +62,8 @@ async function shot(path) {
   console.log('took', file, Math.round(statSync(file).size / 1024), 'KB');
 }
 
-const guide = '/oss/ZV/guide';
-const second = '/oss2/zv';
+const guide = '/objects/ZV/guide';
+const second = '/objects2/zv';
 
 // How to connect a device.
 await page.goto(url);

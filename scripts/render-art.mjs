@@ -1,24 +1,36 @@
 // Renders the drawings in art/<folder>/*.svg to the PNG pictures the app ships in public/assets/<folder>/
 // (art/*.svg to public/assets/; a drawing named x.jpg.svg becomes the JPEG picture x.jpg).
-// Run after changing a drawing: node scripts/render-art.mjs
+// art/objects/ holds the object store's pictures, served by the stand-in server under /oss: they go to
+// server/objects/ under their own names (x.png.svg → x.png, x.jpg.svg → x.jpg), sub-folders kept.
+// Run after changing a drawing: node scripts/render-art.mjs [folder ...]   (all folders without one)
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath });
 const page = await browser.newPage();
-for (const entry of readdirSync('art')) {
-  const folder = statSync(`art/${entry}`).isDirectory();
-  if (folder) mkdirSync(`public/assets/${entry}`, { recursive: true });
-  for (const file of (folder ? readdirSync(`art/${entry}`).map((f) => `${entry}/${f}`) : [entry]).filter((f) => f.endsWith('.svg'))) {
-    const jpeg = file.endsWith('.jpg.svg');
-    await page.setContent(`<body style="margin:0;background:transparent">${readFileSync(`art/${file}`, 'utf8')}</body>`);
-    await page.locator('svg').screenshot({
-      path: `public/assets/${file.replace(/(\.jpg)?\.svg$/, jpeg ? '.jpg' : '.png')}`,
-      ...(jpeg ? { type: 'jpeg', quality: 85 } : { omitBackground: true }),
-    });
-    console.log('drew', file);
+
+async function draw(source, target) {
+  mkdirSync(dirname(target), { recursive: true });
+  await page.setContent(`<body style="margin:0;background:transparent">${readFileSync(source, 'utf8')}</body>`);
+  const jpeg = target.endsWith('.jpg');
+  await page.locator('svg').screenshot({ path: target, ...(jpeg ? { type: 'jpeg', quality: 88 } : { omitBackground: true }) });
+  console.log('drew', source);
+}
+
+const folders = process.argv.slice(2).length > 0 ? process.argv.slice(2) : readdirSync('art');
+for (const folder of folders) {
+  if (folder === 'objects') {
+    for (const file of readdirSync('art/objects', { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.svg'))) {
+      await draw(`art/objects/${file}`, `server/objects/${file.replace(/\.svg$/, '')}`);
+    }
+    continue;
+  }
+  const files = statSync(`art/${folder}`).isDirectory() ? readdirSync(`art/${folder}`).map((f) => `${folder}/${f}`) : [folder];
+  for (const file of files.filter((f) => f.endsWith('.svg'))) {
+    await draw(`art/${file}`, `public/assets/${file.replace(/(\.jpg)?\.svg$/, (_, jpg) => jpg ?? '.png')}`);
   }
 }
 await browser.close();

@@ -1,4 +1,5 @@
 // Every screen that can be pushed, by name, loaded on first use so that start-up stays small.
+import { accountRoutes } from '../account/accountRoutes';
 import { guideRoutes } from '../guide/guideRoutes';
 import type { ScreenView } from '../ui/screenContext';
 
@@ -14,6 +15,7 @@ export const routes: Record<string, () => Promise<{ default: ScreenView }>> = {
   DeviceListPageMy: () => import('../devices/DeviceListPageMy'),
   TimerTaskEditPage: () => import('../timer/TimerTaskEditPage'),
   SideBarPage: () => import('./sidebar/SideBarPage'),
+  ...accountRoutes,
   PerfumeMachinePage: () => import('../aroma/PerfumeMachinePage'),
   ...guideRoutes,
   // Demo builds only: a page that opens each picker sheet.

@@ -22,7 +22,7 @@ describe('calling the service number', () => {
     const { s, ctx, dial } = contactWith({ canDial: async () => true });
     await s._makePhoneCall();
     expect(dial).toHaveBeenCalledWith(servicePhoneNumber);
-    expect(ctx.toasts).toEqual([]);
+    expect([ctx.toasts, ctx.shortToasts]).toEqual([[], []]);
   });
 
   it.each<[string, Partial<Launcher>, string]>([
@@ -33,7 +33,7 @@ describe('calling the service number', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { s, ctx } = contactWith(launcher);
     await s._makePhoneCall();
-    expect(ctx.toasts).toEqual([toast]);
+    expect([ctx.shortToasts, ctx.toasts]).toEqual([[toast], []]);
   });
 
   it("the footer's year is the phone clock's when the screen is built", () => {

@@ -14,10 +14,10 @@ export class ContactUsState extends ScreenState {
     const launcher = platform().launcher;
     try {
       if (await launcher.canDial()) await launcher.dial(servicePhoneNumber);
-      else this.ctx.showToast(CANNOT_CALL);
+      else this.ctx.showShortToast(CANNOT_CALL);
     } catch (e) {
       console.log('拨打电话失败: ' + String(e));
-      this.ctx.showToast(CALL_FAILED);
+      this.ctx.showShortToast(CALL_FAILED);
     }
   }
 }

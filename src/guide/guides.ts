@@ -1,5 +1,7 @@
 // The four guides: their questions, titles and, in order, the paragraphs and pictures of each page.
-import { imageBaseUrl, secondImageBaseUrl } from './guideSettings';
+import { config } from '../app/config';
+
+const { imageBaseUrl, secondImageBaseUrl } = config;
 
 export enum ContentType {
   TEXT,

@@ -14,6 +14,7 @@ import type { SecureStore } from './store';
 import type { AppLifecycle, Launcher, Network, PermissionName, Permissions, PermissionStatus, Platform, PlatformKind } from './platform';
 import { installMotionSimulator, SimulatedAccelerometer } from './sim/SimulatedAccelerometer';
 import { webAccelerometer, webSounds, webVibration } from './web/webMotion';
+import type { Http } from './http';
 import type { Voice } from './voice';
 
 declare const __APP_VERSION__: string;
@@ -93,8 +94,12 @@ export const webLauncher: Launcher = {
   openBluetoothSettings: async () => false,
   openAppSettings: async () => false,
   async openUrl(url) {
-    if (isWebAddress(url)) window.open(url, '_blank', 'noopener');
-    else console.log('不是网页地址: ' + url);
+    if (isWebAddress(url)) {
+      window.open(url, '_blank', 'noopener');
+      return true;
+    }
+    console.log('不是网页地址: ' + url);
+    return false;
   },
   // A browser cannot ask for a dialler; phone browsers hand "tel:" to theirs, desktop ones have none.
   canDial: async () => /Android|iPhone|iPad|Mobile/.test(navigator.userAgent),
@@ -141,6 +146,9 @@ function lazySecureStore(native: boolean): SecureStore {
   };
 }
 
+// The HTTP adapter loads with the first request, not with the start-up chunk.
+const lazyHttp: Http = { send: (request) => import('./web/fetchHttp').then((m) => m.fetchHttp.send(request)) };
+
 export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
   const native = kind === 'native';
   const ble = new LazyBleCentral(() => import('./bleChoice').then((m) => m.createBleCentral(kind)));
@@ -181,6 +189,7 @@ export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
     accelerometer: chooseAccelerometer(kind),
     vibration: native ? nativeVibration : webVibration,
     sounds: webSounds,
+    http: lazyHttp,
     voice: () => (voice ??= import('./voiceChoice').then((m) => m.createVoice(kind))),
   };
 }

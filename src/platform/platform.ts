@@ -1,6 +1,8 @@
 // The facilities of the phone, chosen once at start-up (see choose.ts); tests install fakes.
 import type { BleCentral, Subscription } from './ble';
 import type { Accelerometer, SoundEffects, Vibration } from './motion';
+import type { Http } from './http';
+import { HttpTransportError } from './http';
 import type { KeyValueStore, SecureStore } from './store';
 import { MemoryKeyValueStore, MemorySecureStore } from './store';
 import type { Voice } from './voice';
@@ -30,7 +32,8 @@ export interface Launcher {
   openBluetoothSettings(): Promise<boolean>;
   /** Opens this app's page in the phone's settings; false where there is none. */
   openAppSettings(): Promise<boolean>;
-  openUrl(url: string): Promise<void>;
+  /** False when the platform can not open the address (not a web address). */
+  openUrl(url: string): Promise<boolean>;
   /** Whether a dialler can take a "tel:" address here. */
   canDial(): Promise<boolean>;
   dial(phoneNumber: string): Promise<void>;
@@ -64,6 +67,7 @@ export interface Platform {
   accelerometer: Accelerometer;
   vibration: Vibration;
   sounds: SoundEffects;
+  http: Http;
   /** The voice channel and text to speech, loaded on first use (the same pair every time). */
   voice(): Promise<Voice>;
 }
@@ -107,7 +111,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     launcher: {
       openBluetoothSettings: async () => false,
       openAppSettings: async () => false,
-      openUrl: async () => {},
+      openUrl: async () => true,
       canDial: async () => true,
       dial: async () => {},
     },
@@ -116,6 +120,11 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     accelerometer: { watch: () => noSubscription },
     vibration: { canVibrate: async () => false, vibrateMedium() {} },
     sounds: { play: async () => {} },
+    http: {
+      send: async () => {
+        throw new HttpTransportError('ClientException: no server in tests');
+      },
+    },
     voice: async () => silentVoice,
     ...overrides,
   };

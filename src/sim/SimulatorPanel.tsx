@@ -8,6 +8,7 @@ import { ShakeButton } from './ShakeButton';
 import { VirtualCarKey } from './VirtualCarKey';
 import type { VirtualDevice } from './VirtualDevice';
 import { VirtualLight, type Rgb, type TimerSlot } from './VirtualLight';
+import { SmsOutbox } from './SmsOutbox';
 import './SimulatorPanel.css';
 
 const LAST_FRAMES = 6;
@@ -206,6 +207,7 @@ export default function SimulatorPanel() {
         {central.devices.map((d) => (
           <DeviceCard key={d.id} device={d} now={now} />
         ))}
+        <SmsOutbox />
       </div>
     </div>
   );

@@ -495,6 +495,21 @@ export class DeviceControlType1State extends ScreenState {
     await this.sendChange(this._sendMessage(this.lastFrame), undo);
   }
 
+  /**
+   * A shake's colour, shown at once and sent without switching the light on. Another light connected: the
+   * colour stays on screen and the send starts the connection flow; this light refusing the frame: taken back.
+   */
+  async showShakeColour(index: number): Promise<void> {
+    const undo = this.connected ? this.beginChange() : null;
+    this.effectTitle = '静止';
+    this.colourName = colourNames[index];
+    this.selectionIndex = index;
+    this.needSendCommand();
+    this.redraw();
+    const sending = this._sendMessage(this.lastFrame);
+    if (undo) await this.sendChange(sending, undo);
+  }
+
   isColourSelected(name: string): boolean {
     return this.colourName === name && this.effectTitle === '静止';
   }

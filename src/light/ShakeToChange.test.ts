@@ -18,6 +18,7 @@ let ctx: FakeScreenContext;
 let state: DeviceControlType1State;
 let watcher: ((s: AccelSample) => void) | null;
 let frames: number[][];
+let refuse: boolean;
 const played: string[] = [];
 const haptic = vi.fn();
 const buzz = vi.fn();
@@ -68,7 +69,13 @@ beforeEach(async () => {
   JSpUtil.resetForTests();
   await JSpUtil.getInstance();
   frames = [];
-  session.sessionManager = { writeCommand: async (bytes: number[]) => void frames.push([...bytes]) } as unknown as ConnectManager;
+  refuse = false;
+  session.sessionManager = {
+    writeCommand: async (bytes: number[]) => {
+      frames.push([...bytes]);
+      return !refuse;
+    },
+  } as unknown as ConnectManager;
   session.sessionConnected = true;
   session.sessionDeviceId = light.id;
   shieldShake.addListener(shieldHeard);
@@ -116,6 +123,18 @@ describe('shaking the phone on the light screen', () => {
     answer(true);
     await vi.advanceTimersByTimeAsync(0);
     expect([frames, played, shieldHeard.mock.calls.length, buzz.mock.calls.length]).toEqual([[], [], 0, 1]);
+  });
+
+  it('the light refusing the frame: the colour goes back and the failure is shown', async () => {
+    open();
+    await feed(Array(9).fill(still));
+    await shake();
+    refuse = true;
+    await feed(Array(11).fill(still));
+    await shake();
+    expect(frames).toHaveLength(2);
+    expect([state.colourName, state.selectionIndex, state.shakeToChange.shakeIndex]).toEqual(['红', 0, 2]);
+    expect(ctx.feedbacks).toContainEqual({ text: '发送命令失败', success: false });
   });
 
   it('keeps the light as it is when the frame carries it: the light is not switched on first', async () => {

@@ -13,13 +13,8 @@ export const SHAKE_SOUND = 'assets/audios/shakewrite.wav';
 
 /** What the shake needs of the light screen. */
 export interface ShakeTarget {
-  effectTitle: string;
-  colourName: string;
-  selectionIndex: number;
-  lastFrame: number[];
-  needSendCommand(): void;
-  redraw(): void;
-  _sendMessage(frame: number[]): Promise<boolean>;
+  /** Shows the fixed colour at this index and sends it. */
+  showShakeColour(index: number): Promise<void>;
 }
 
 export class ShakeToChange {
@@ -60,14 +55,8 @@ export class ShakeToChange {
     const canVibrate = await p.vibration.canVibrate();
     if (session.sessionConnected) {
       shieldShake.notifyListeners();
-      const light = this.light;
-      light.effectTitle = '静止';
-      light.colourName = colourNames[this.shakeIndex];
-      light.selectionIndex = this.shakeIndex;
-      light.needSendCommand();
-      light.redraw();
-      // The send decides: this light gets the frame, another connected light means the connection flow.
-      void light._sendMessage(light.lastFrame);
+      // Not waited for: the send decides whether this light gets the frame or the connection flow starts.
+      void this.light.showShakeColour(this.shakeIndex);
       this.shakeIndex = (this.shakeIndex + 1) % colourNames.length;
       p.haptics.mediumImpact();
       await p.sounds.play(SHAKE_SOUND);

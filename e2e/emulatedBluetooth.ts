@@ -1,0 +1,249 @@
+// Chromium's emulated Bluetooth for the browser tests of the real adapter (Web Bluetooth through the
+// Capacitor plugin, the production build without ?ble=sim). The same devices as demo mode's simulated radio
+// (two lights, a car key, a car light, a nameless device) appear as emulated peripherals; every write they
+// get goes to that device's own receiver, which puts the chunks back together and decodes the frames, so
+// tests read frames in words and the lamp's state, not raw bytes.
+//
+// How the emulation behaves in Chromium 156, as tried here:
+// - BluetoothEmulation lives on the browser-level session; DeviceAccess (the device chooser) on the page's.
+// - Names: a peripheral made with simulatePreconnectedPeripheral keeps its `name` as the Web Bluetooth
+//   device's name. An advertisement's scan record name does not reach device.name (it stays null), and a
+//   scan record without txPower and appearance makes the browser drop the connection to the protocol.
+//   The chooser's own list shows every device with an empty name, so the chooser is answered by address.
+// - The chooser announces one request several times; answering the same request twice crashes the browser.
+// - A discovery answered with a non-zero code crashes the browser too, so "discovery fails" is a device
+//   whose GATT table is empty when the app looks ("No Services found in device.").
+// - simulateGATTDisconnection empties the peripheral's GATT table; the table is built anew on every
+//   connection request.
+// - The central's "powered-off" state changes nothing a page can see (links stay, the chooser still lists
+//   devices, getAvailability() stays true). A page sees Bluetooth gone only as "absent": getAvailability()
+//   false and requestDevice failing with "Bluetooth adapter not available.". Switching off here is that,
+//   plus dropping every link, as a phone does.
+import type { CDPSession, Page } from '@playwright/test';
+import { demoDevices } from '../src/sim/demoDevices';
+import type { VirtualDevice } from '../src/sim/VirtualDevice';
+import type { VirtualLight } from '../src/sim/VirtualLight';
+
+export interface EmulationFaults {
+  /** Connection requests are answered with an HCI error ("Connection Failed to be Established"). */
+  refuseConnections: boolean;
+  /** Connection requests are never answered; the app's own timeout ends them. */
+  ignoreConnections: boolean;
+  /** The GATT table is empty when the app discovers services. */
+  emptyGatt: boolean;
+  /** The next write is answered with an ATT error. */
+  failNextWrite: boolean;
+  /** The link drops right after the first 20-byte chunk of the next frame longer than 20 bytes. */
+  dropMidFrame: boolean;
+}
+
+const HCI_CONNECTION_FAILED = 0x3e;
+const ATT_UNLIKELY_ERROR = 0x0e;
+
+interface Peripheral {
+  device: VirtualDevice;
+  serviceIds: string[];
+}
+
+export class EmulatedBluetooth {
+  readonly devices: VirtualDevice[] = demoDevices();
+  readonly faults: EmulationFaults = {
+    refuseConnections: false,
+    ignoreConnections: false,
+    emptyGatt: false,
+    failNextWrite: false,
+    dropMidFrame: false,
+  };
+  /** Connection requests seen per address. */
+  readonly connectionRequests = new Map<string, number>();
+  private readonly _peripherals = new Map<string, Peripheral>();
+  /** characteristicId → the device it belongs to. */
+  private readonly _characteristics = new Map<string, Peripheral>();
+  private readonly _answeredPrompts = new Set<string>();
+  private _choice: { address: string | null; resolve: () => void } | null = null;
+  private _failure: Error | null = null;
+
+  private constructor(
+    private readonly browserSession: CDPSession,
+    private readonly pageSession: CDPSession,
+  ) {
+    for (const device of this.devices) this._peripherals.set(device.id, { device, serviceIds: [] });
+  }
+
+  /** Switches the emulation on for the page's browser, with every device in range. */
+  static async start(page: Page): Promise<EmulatedBluetooth> {
+    const browser = page.context().browser();
+    if (!browser) throw new Error('emulated Bluetooth needs a launched browser');
+    const radio = new EmulatedBluetooth(await browser.newBrowserCDPSession(), await page.context().newCDPSession(page));
+    await radio._start();
+    return radio;
+  }
+
+  private async _start(): Promise<void> {
+    const b = this.browserSession;
+    b.on('BluetoothEmulation.gattOperationReceived', (e) => this._guard(() => this._onGattOperation(e.address, e.type)));
+    b.on('BluetoothEmulation.characteristicOperationReceived', (e) =>
+      this._guard(() => this._onCharacteristicOperation(e.characteristicId, e.type, e.data)),
+    );
+    await b.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+    for (const d of this.devices) {
+      await b.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+        address: d.id,
+        name: d.name,
+        manufacturerData: [],
+        knownServiceUuids: [],
+      });
+    }
+    this.pageSession.on('DeviceAccess.deviceRequestPrompted', (e) => this._guard(() => this._onPrompt(e.id, e.devices)));
+    await this.pageSession.send('DeviceAccess.enable');
+  }
+
+  /** Ends the emulation; throws what went wrong in an event handler, so a test cannot pass over it. */
+  async stop(): Promise<void> {
+    await this.browserSession.send('BluetoothEmulation.disable').catch(() => {});
+    await this.browserSession.detach().catch(() => {});
+    await this.pageSession.detach().catch(() => {});
+    if (this._failure) throw this._failure;
+  }
+
+  private _guard(run: () => Promise<void>): void {
+    run().catch((e: unknown) => {
+      this._failure ??= e instanceof Error ? e : new Error(String(e));
+    });
+  }
+
+  device(nameOrAddress: string): VirtualDevice {
+    const d = this.devices.find((x) => x.name === nameOrAddress || x.id === nameOrAddress);
+    if (!d) throw new Error(`no emulated device ${nameOrAddress}`);
+    return d;
+  }
+
+  light(name = 'ZV_Light_A1'): VirtualLight {
+    return this.device(name) as VirtualLight;
+  }
+
+  /**
+   * The next device chooser picks this device (by name or address; '' is the nameless one), or with null
+   * is closed without a choice. Resolves once the chooser was answered.
+   */
+  choose(nameOrAddress: string | null): Promise<void> {
+    const address = nameOrAddress === null ? null : this.device(nameOrAddress).id;
+    return new Promise((resolve) => (this._choice = { address, resolve }));
+  }
+
+  private async _onPrompt(id: string, listed: { id: string }[]): Promise<void> {
+    const choice = this._choice;
+    if (this._answeredPrompts.has(id) || !choice) return;
+    if (choice.address === null) {
+      this._answeredPrompts.add(id);
+      this._choice = null;
+      await this.pageSession.send('DeviceAccess.cancelPrompt', { id });
+    } else if (listed.some((d) => d.id === choice.address)) {
+      this._answeredPrompts.add(id);
+      this._choice = null;
+      await this.pageSession.send('DeviceAccess.selectPrompt', { id, deviceId: choice.address });
+    } else {
+      return;
+    }
+    choice.resolve();
+  }
+
+  private async _onGattOperation(address: string, type: 'connection' | 'discovery'): Promise<void> {
+    const p = this._peripherals.get(address);
+    if (!p) return;
+    if (type === 'connection') {
+      this.connectionRequests.set(address, (this.connectionRequests.get(address) ?? 0) + 1);
+      if (this.faults.ignoreConnections) return;
+      if (this.faults.refuseConnections) {
+        await this._answerGatt(address, type, HCI_CONNECTION_FAILED);
+        return;
+      }
+      await this._buildGatt(p);
+      p.device.connected = true;
+      p.device.notifyListeners();
+    } else if (this.faults.emptyGatt) {
+      await this._clearGatt(p);
+    }
+    await this._answerGatt(address, type, 0);
+  }
+
+  private _answerGatt(address: string, type: 'connection' | 'discovery', code: number): Promise<unknown> {
+    return this.browserSession.send('BluetoothEmulation.simulateGATTOperationResponse', { address, type, code });
+  }
+
+  /** A fresh GATT table as the device's services list it. */
+  private async _buildGatt(p: Peripheral): Promise<void> {
+    await this._clearGatt(p);
+    const b = this.browserSession;
+    for (const service of p.device.services) {
+      const { serviceId } = await b.send('BluetoothEmulation.addService', { address: p.device.id, serviceUuid: service.uuid });
+      p.serviceIds.push(serviceId);
+      for (const c of service.characteristics) {
+        const { characteristicId } = await b.send('BluetoothEmulation.addCharacteristic', {
+          serviceId,
+          characteristicUuid: c.uuid,
+          properties: c.properties,
+        });
+        this._characteristics.set(characteristicId, p);
+      }
+    }
+  }
+
+  private async _clearGatt(p: Peripheral): Promise<void> {
+    for (const serviceId of p.serviceIds.splice(0)) {
+      // Gone already when the link dropped.
+      await this.browserSession.send('BluetoothEmulation.removeService', { serviceId }).catch(() => {});
+    }
+  }
+
+  private async _onCharacteristicOperation(
+    characteristicId: string,
+    type: 'read' | 'write' | 'subscribe-to-notifications' | 'unsubscribe-from-notifications',
+    data?: string,
+  ): Promise<void> {
+    const p = this._characteristics.get(characteristicId);
+    if (!p) return;
+    const answer = (code: number) =>
+      this.browserSession.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+        characteristicId,
+        type,
+        code,
+        ...(type === 'read' ? { data: '' } : {}),
+      });
+    if (type !== 'write') {
+      await answer(0);
+      return;
+    }
+    if (this.faults.failNextWrite) {
+      this.faults.failNextWrite = false;
+      await answer(ATT_UNLIKELY_ERROR);
+      return;
+    }
+    const bytes = Array.from(Buffer.from(data ?? '', 'base64'));
+    // Taken at arrival, before any await, so the device hears the writes in the order they came.
+    p.device.receive(bytes);
+    if (this.faults.dropMidFrame && bytes.length === 20 && bytes[0] === 100) {
+      this.faults.dropMidFrame = false;
+      await this._drop(p);
+      return;
+    }
+    await answer(0);
+  }
+
+  private async _drop(p: Peripheral): Promise<void> {
+    p.device.linkLost();
+    p.serviceIds = [];
+    await this.browserSession.send('BluetoothEmulation.simulateGATTDisconnection', { address: p.device.id });
+  }
+
+  /** The device ends the link now (out of range, switched off). */
+  async dropLink(nameOrAddress: string): Promise<void> {
+    await this._drop(this._peripherals.get(this.device(nameOrAddress).id)!);
+  }
+
+  /** Bluetooth switched off: every link drops and the page finds no adapter. On: the adapter is back. */
+  async setAdapterOn(on: boolean): Promise<void> {
+    if (!on) for (const p of this._peripherals.values()) if (p.device.connected) await this._drop(p);
+    await this.browserSession.send('BluetoothEmulation.setSimulatedCentralState', { state: on ? 'powered-on' : 'absent' });
+  }
+}

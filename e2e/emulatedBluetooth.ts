@@ -19,6 +19,7 @@
 //   devices, getAvailability() stays true). A page sees Bluetooth gone only as "absent": getAvailability()
 //   false and requestDevice failing with "Bluetooth adapter not available.". Switching off here is that,
 //   plus dropping every link, as a phone does.
+// - A reloaded page no longer reaches the emulation (getAvailability() false) until it is switched on anew.
 import type { CDPSession, Page } from '@playwright/test';
 import { demoDevices } from '../src/sim/demoDevices';
 import type { VirtualDevice } from '../src/sim/VirtualDevice';
@@ -43,7 +44,16 @@ const ATT_UNLIKELY_ERROR = 0x0e;
 interface Peripheral {
   device: VirtualDevice;
   serviceIds: string[];
+  /** Set from the moment this side drops the link until the next connection. */
+  down: boolean;
+  /** A drop waiting for the write after the one it follows. */
+  pendingDrop: ReturnType<typeof setTimeout> | null;
 }
+
+/** How long a drop after a chunk waits for the next chunk to fail first. */
+const NEXT_CHUNK_WAIT_MS = 300;
+
+const CCCD_UUID = '00002902-0000-1000-8000-00805f9b34fb';
 
 export class EmulatedBluetooth {
   readonly devices: VirtualDevice[] = demoDevices();
@@ -67,7 +77,7 @@ export class EmulatedBluetooth {
     private readonly browserSession: CDPSession,
     private readonly pageSession: CDPSession,
   ) {
-    for (const device of this.devices) this._peripherals.set(device.id, { device, serviceIds: [] });
+    for (const device of this.devices) this._peripherals.set(device.id, { device, serviceIds: [], down: false, pendingDrop: null });
   }
 
   /** Switches the emulation on for the page's browser, with every device in range. */
@@ -85,6 +95,13 @@ export class EmulatedBluetooth {
     b.on('BluetoothEmulation.characteristicOperationReceived', (e) =>
       this._guard(() => this._onCharacteristicOperation(e.characteristicId, e.type, e.data)),
     );
+    await this._enable();
+    this.pageSession.on('DeviceAccess.deviceRequestPrompted', (e) => this._guard(() => this._onPrompt(e.id, e.devices)));
+    await this.pageSession.send('DeviceAccess.enable');
+  }
+
+  private async _enable(): Promise<void> {
+    const b = this.browserSession;
     await b.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
     for (const d of this.devices) {
       await b.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
@@ -94,8 +111,17 @@ export class EmulatedBluetooth {
         knownServiceUuids: [],
       });
     }
-    this.pageSession.on('DeviceAccess.deviceRequestPrompted', (e) => this._guard(() => this._onPrompt(e.id, e.devices)));
-    await this.pageSession.send('DeviceAccess.enable');
+  }
+
+  /** Reloads the page; the devices stay as they are, every link is down. */
+  async reload(page: Page): Promise<void> {
+    for (const p of this._peripherals.values()) {
+      p.serviceIds = [];
+      if (p.device.connected) p.device.linkLost();
+    }
+    await this.browserSession.send('BluetoothEmulation.disable');
+    await page.reload();
+    await this._enable();
   }
 
   /** Ends the emulation; throws what went wrong in an event handler, so a test cannot pass over it. */
@@ -159,6 +185,7 @@ export class EmulatedBluetooth {
         return;
       }
       await this._buildGatt(p);
+      p.down = false;
       p.device.connected = true;
       p.device.notifyListeners();
     } else if (this.faults.emptyGatt) {
@@ -185,6 +212,10 @@ export class EmulatedBluetooth {
           properties: c.properties,
         });
         this._characteristics.set(characteristicId, p);
+        // Web Bluetooth only subscribes through the configuration descriptor every notifying characteristic has.
+        if (c.properties.notify || c.properties.indicate) {
+          await b.send('BluetoothEmulation.addDescriptor', { characteristicId, descriptorUuid: CCCD_UUID });
+        }
       }
     }
   }
@@ -214,6 +245,12 @@ export class EmulatedBluetooth {
       await answer(0);
       return;
     }
+    if (p.down) {
+      // Came in after this side dropped the link: lost, and failed if the browser still waits for it.
+      await answer(ATT_UNLIKELY_ERROR).catch(() => {});
+      if (p.pendingDrop !== null) await this._drop(p);
+      return;
+    }
     if (this.faults.failNextWrite) {
       this.faults.failNextWrite = false;
       await answer(ATT_UNLIKELY_ERROR);
@@ -223,14 +260,19 @@ export class EmulatedBluetooth {
     // Taken at arrival, before any await, so the device hears the writes in the order they came.
     p.device.receive(bytes);
     if (this.faults.dropMidFrame && bytes.length === 20 && bytes[0] === 100) {
+      // The emulation holds a disconnection back while a write waits for its answer, so the next chunk is
+      // failed first and the link dropped right after it.
       this.faults.dropMidFrame = false;
-      await this._drop(p);
-      return;
+      p.down = true;
+      p.pendingDrop = setTimeout(() => this._guard(() => this._drop(p)), NEXT_CHUNK_WAIT_MS);
     }
     await answer(0);
   }
 
   private async _drop(p: Peripheral): Promise<void> {
+    if (p.pendingDrop !== null) clearTimeout(p.pendingDrop);
+    p.pendingDrop = null;
+    p.down = true;
     p.device.linkLost();
     p.serviceIds = [];
     await this.browserSession.send('BluetoothEmulation.simulateGATTDisconnection', { address: p.device.id });

@@ -40,7 +40,9 @@ const WEB_OPTIONAL_SERVICES = [
   '0000fff0-0000-1000-8000-00805f9b34fb',
 ];
 
-const NO_BLE = /not supported|not available|no bluetooth radio/i;
+const NO_BLE = /not supported|not available/i;
+/** A browser's word for finding no adapter: what a radio switched off (or unplugged) looks like to a page. */
+const NO_RADIO = /no bluetooth radio/i;
 
 class Listeners<T> {
   private readonly _set = new Set<(value: T) => void>();
@@ -73,8 +75,13 @@ export class CapacitorBleCentral implements BleCentral {
     private readonly web: boolean,
   ) {}
 
-  /** Initialises once; asks Android for the Bluetooth permissions. A failure is retried on the next call. */
+  /**
+   * Initialises once on Android, where it asks for the Bluetooth permissions; a failure is retried on the next
+   * call. In a browser it only asks whether an adapter is there, which changes as the radio goes off and on,
+   * so it asks every time.
+   */
   private _ready(): Promise<void> {
+    if (this.web) return this.client.initialize();
     this._initialized ??= this.client.initialize({ androidNeverForLocation: true }).catch((e: unknown) => {
       this._initialized = null;
       throw e;
@@ -96,7 +103,9 @@ export class CapacitorBleCentral implements BleCentral {
     try {
       await this._ready();
     } catch (e) {
-      return NO_BLE.test(errorText(e)) ? 'unsupported' : 'unknown';
+      const text = errorText(e);
+      if (NO_RADIO.test(text)) return 'off';
+      return NO_BLE.test(text) ? 'unsupported' : 'unknown';
     }
     try {
       return (await this.client.isEnabled()) ? 'on' : 'off';

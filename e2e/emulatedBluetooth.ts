@@ -71,6 +71,7 @@ export class EmulatedBluetooth {
   private readonly _characteristics = new Map<string, Peripheral>();
   private readonly _answeredPrompts = new Set<string>();
   private _choice: { address: string | null; resolve: () => void } | null = null;
+  private _standingChoice: string | null = null;
   private _failure: Error | null = null;
 
   private constructor(
@@ -157,20 +158,20 @@ export class EmulatedBluetooth {
     return new Promise((resolve) => (this._choice = { address, resolve }));
   }
 
+  /** Every chooser from now on picks this device. */
+  alwaysChoose(nameOrAddress: string): void {
+    this._standingChoice = this.device(nameOrAddress).id;
+  }
+
   private async _onPrompt(id: string, listed: { id: string }[]): Promise<void> {
-    const choice = this._choice;
-    if (this._answeredPrompts.has(id) || !choice) return;
-    if (choice.address === null) {
-      this._answeredPrompts.add(id);
-      this._choice = null;
-      await this.pageSession.send('DeviceAccess.cancelPrompt', { id });
-    } else if (listed.some((d) => d.id === choice.address)) {
-      this._answeredPrompts.add(id);
-      this._choice = null;
-      await this.pageSession.send('DeviceAccess.selectPrompt', { id, deviceId: choice.address });
-    } else {
-      return;
-    }
+    if (this._answeredPrompts.has(id)) return;
+    const choice = this._choice ?? (this._standingChoice === null ? null : { address: this._standingChoice, resolve() {} });
+    if (!choice) return;
+    if (choice.address !== null && !listed.some((d) => d.id === choice.address)) return;
+    this._answeredPrompts.add(id);
+    if (choice === this._choice) this._choice = null;
+    if (choice.address === null) await this.pageSession.send('DeviceAccess.cancelPrompt', { id });
+    else await this.pageSession.send('DeviceAccess.selectPrompt', { id, deviceId: choice.address });
     choice.resolve();
   }
 

@@ -43,6 +43,12 @@ const WEB_OPTIONAL_SERVICES = [
 const NO_BLE = /not supported|not available/i;
 /** A browser's word for finding no adapter: what a radio switched off (or unplugged) looks like to a page. */
 const NO_RADIO = /no bluetooth radio/i;
+/**
+ * How a browser fails the first attempt after one given up on its timeout: the abandoned attempt stays open
+ * underneath and takes the device's answer, and the link is up by the time this error arrives.
+ */
+const AFTER_ABANDONED_ATTEMPT = /connection attempt failed/i;
+const TIMED_OUT = /timeout/i;
 
 class Listeners<T> {
   private readonly _set = new Set<(value: T) => void>();
@@ -68,6 +74,8 @@ export class CapacitorBleCentral implements BleCentral {
   private readonly _scan = new Listeners<ScanResult[]>();
   private readonly _states = new Map<string, Listeners<ConnectionState>>();
   private _scanTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Devices whose last connect attempt in the browser ran out of time. */
+  private readonly _abandoned = new Set<string>();
 
   constructor(
     private readonly client: BleClientLike,
@@ -176,7 +184,21 @@ export class CapacitorBleCentral implements BleCentral {
 
   async connect(deviceId: string, timeoutMs: number): Promise<void> {
     await this._ready();
-    await this.client.connect(deviceId, () => this._stateListeners(deviceId).emit('disconnected'), { timeout: timeoutMs });
+    const attempt = () =>
+      this.client.connect(deviceId, () => this._stateListeners(deviceId).emit('disconnected'), { timeout: timeoutMs });
+    try {
+      await attempt();
+    } catch (e) {
+      const text = errorText(e);
+      const afterAbandoned = this.web && this._abandoned.delete(deviceId) && AFTER_ABANDONED_ATTEMPT.test(text);
+      if (!afterAbandoned) {
+        if (this.web && TIMED_OUT.test(text)) this._abandoned.add(deviceId);
+        throw e;
+      }
+      // One attempt for the caller: the one that failed only closed the abandoned one.
+      await attempt();
+    }
+    this._abandoned.delete(deviceId);
     this._stateListeners(deviceId).emit('connected');
   }
 

@@ -67,8 +67,10 @@ export class EmulatedBluetooth {
   /** Connection requests seen per address. */
   readonly connectionRequests = new Map<string, number>();
   private readonly _peripherals = new Map<string, Peripheral>();
-  /** characteristicId → the device it belongs to. */
-  private readonly _characteristics = new Map<string, Peripheral>();
+  /** characteristicId → the device it belongs to and the characteristic's uuid. */
+  private readonly _characteristics = new Map<string, { p: Peripheral; uuid: string }>();
+  /** The characteristic of every write each device took, by address. */
+  readonly writeTargets = new Map<string, string[]>();
   private readonly _answeredPrompts = new Set<string>();
   private _choice: { address: string | null; resolve: () => void } | null = null;
   private _standingChoice: string | null = null;
@@ -212,7 +214,7 @@ export class EmulatedBluetooth {
           characteristicUuid: c.uuid,
           properties: c.properties,
         });
-        this._characteristics.set(characteristicId, p);
+        this._characteristics.set(characteristicId, { p, uuid: c.uuid });
         // Web Bluetooth only subscribes through the configuration descriptor every notifying characteristic has.
         if (c.properties.notify || c.properties.indicate) {
           await b.send('BluetoothEmulation.addDescriptor', { characteristicId, descriptorUuid: CCCD_UUID });
@@ -233,8 +235,9 @@ export class EmulatedBluetooth {
     type: 'read' | 'write' | 'subscribe-to-notifications' | 'unsubscribe-from-notifications',
     data?: string,
   ): Promise<void> {
-    const p = this._characteristics.get(characteristicId);
-    if (!p) return;
+    const target = this._characteristics.get(characteristicId);
+    if (!target) return;
+    const { p } = target;
     const answer = (code: number) =>
       this.browserSession.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
         characteristicId,
@@ -260,6 +263,7 @@ export class EmulatedBluetooth {
     const bytes = Array.from(Buffer.from(data ?? '', 'base64'));
     // Taken at arrival, before any await, so the device hears the writes in the order they came.
     p.device.receive(bytes);
+    this.writeTargets.set(p.device.id, [...(this.writeTargets.get(p.device.id) ?? []), target.uuid]);
     if (this.faults.dropMidFrame && bytes.length === 20 && bytes[0] === 100) {
       // The emulation holds a disconnection back while a write waits for its answer, so the next chunk is
       // failed first and the link dropped right after it.

@@ -150,6 +150,25 @@ test.describe('the real adapter over emulated Bluetooth', () => {
     });
   }
 
+  // Which characteristic takes the writes: ffe1 wherever the device lists it (the key lists fff1 first), else
+  // the first writable one (the nameless device has no ffe1).
+  for (const { name, shown, uuid } of [
+    { name: 'ZV_C_Key_01', shown: 'ZV_C_Key_01', uuid: '0000ffe1-0000-1000-8000-00805f9b34fb' },
+    { name: '', shown: '未知设备', uuid: '0000fff1-0000-1000-8000-00805f9b34fb' },
+  ]) {
+    test(`${shown} added from the chooser and connected gets the clock on ${uuid.slice(4, 8)}`, async ({ page, radio }) => {
+      await openHomeSpace(page);
+      await addFromChooser(page, radio, name);
+      const deviceCard = page.getByTestId('device-card');
+      await expect(deviceCard).toHaveCount(1);
+      await deviceCard.getByRole('switch').click();
+      await expect(deviceCard.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+      const device = radio.device(name);
+      await expect.poll(() => device.frames.map((f) => f.words), { timeout: 6000 }).toContain('校时结束');
+      expect(radio.writeTargets.get(device.id)).toEqual([uuid, uuid]);
+    });
+  }
+
   test('a write the light answers with an error: that frame is lost, the next one arrives whole', async ({ page, radio }) => {
     await openConnectedLight(page, radio);
     const light = radio.light();

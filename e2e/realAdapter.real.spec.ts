@@ -150,6 +150,19 @@ test.describe('the real adapter over emulated Bluetooth', () => {
     });
   }
 
+  test('a light that does not answer: "未找到设备" after the 8 s timeout, and once it answers the next tap connects', async ({ page, radio }) => {
+    await openHomeSpace(page);
+    await addFromChooser(page, radio, 'ZV_Light_A1');
+    radio.faults.ignoreConnections = true;
+    await card(page).getByRole('switch').click();
+    await expect(page.getByRole('status').filter({ hasText: '未找到设备' })).toBeVisible({ timeout: 12_000 });
+    await expect(card(page).getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+    radio.faults.ignoreConnections = false;
+    await card(page).getByRole('switch').click();
+    await expect(card(page).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(() => radio.light().frames.map((f) => f.words), { timeout: 6000 }).toContain('校时结束');
+  });
+
   // Which characteristic takes the writes: ffe1 wherever the device lists it (the key lists fff1 first), else
   // the first writable one (the nameless device has no ffe1).
   for (const { name, shown, uuid } of [

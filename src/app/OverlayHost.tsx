@@ -71,7 +71,12 @@ export function OverlayHost() {
         ),
       )}
       {snackBar && (
-        <div key={snackBar.id} className="snack-bar" role="status" style={snackBar.value.color ? { background: snackBar.value.color } : undefined}>
+        <div
+          key={snackBar.id}
+          className="snack-bar"
+          role="status"
+          style={{ background: snackBar.value.color, textAlign: snackBar.value.centred ? 'center' : undefined }}
+        >
           {snackBar.value.text}
         </div>
       )}

@@ -36,7 +36,7 @@ interface Timed<T> {
 }
 
 class Overlays extends ChangeNotifier {
-  snackBar: Timed<{ text: string; color?: string }> | null = null;
+  snackBar: Timed<{ text: string; color?: string; centred?: boolean }> | null = null;
   toast: Timed<string> | null = null;
   feedback: Timed<{ text: string; success: boolean }> | null = null;
   loading: { text?: string } | null = null;
@@ -71,7 +71,7 @@ class Overlays extends ChangeNotifier {
   }
 
   showSnackBar(text: string, options?: SnackBarOptions): void {
-    this.showFor('snackBar', { text, color: options?.color }, options?.durationMs ?? SNACK_BAR_MS);
+    this.showFor('snackBar', { text, color: options?.color, centred: options?.centred }, options?.durationMs ?? SNACK_BAR_MS);
   }
 
   showToast(text: string): void {

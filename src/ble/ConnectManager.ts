@@ -291,6 +291,11 @@ export class ConnectManager {
     this.callback.onDisconnected();
   }
 
+  /** A disposed manager reports nothing more to its owner. */
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
   /** Releases subscriptions and timers; the link stays as it is. */
   dispose(): void {
     log('Disposing ConnectManager...');

@@ -30,6 +30,8 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** Background colour; default dark grey. */
   color?: string;
+  /** Text in the middle instead of at the start. */
+  centred?: boolean;
 }
 
 /** A screen on the navigation stack: its registered name (see app/routes.ts) and what it is opened with. */

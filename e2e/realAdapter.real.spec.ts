@@ -1,6 +1,7 @@
 // The user paths on the adapter a browser user gets (Web Bluetooth through the Capacitor plugin), against
 // Chromium's emulated Bluetooth; the emulated devices decode what they receive (emulatedBluetooth.ts).
 import type { Page } from '@playwright/test';
+import type { VirtualCarKey } from '../src/sim/VirtualCarKey';
 import type { EmulatedBluetooth } from './emulatedBluetooth';
 import { expect, test } from './realBle';
 import { openHomeSpace, settled } from './steps';
@@ -163,24 +164,61 @@ test.describe('the real adapter over emulated Bluetooth', () => {
     await expect.poll(() => radio.light().frames.map((f) => f.words), { timeout: 6000 }).toContain('校时结束');
   });
 
-  // Which characteristic takes the writes: ffe1 wherever the device lists it (the key lists fff1 first), else
-  // the first writable one (the nameless device has no ffe1).
-  for (const { name, shown, uuid } of [
-    { name: 'ZV_C_Key_01', shown: 'ZV_C_Key_01', uuid: '0000ffe1-0000-1000-8000-00805f9b34fb' },
-    { name: '', shown: '未知设备', uuid: '0000fff1-0000-1000-8000-00805f9b34fb' },
-  ]) {
-    test(`${shown} added from the chooser and connected gets the clock on ${uuid.slice(4, 8)}`, async ({ page, radio }) => {
-      await openHomeSpace(page);
-      await addFromChooser(page, radio, name);
-      const deviceCard = page.getByTestId('device-card');
-      await expect(deviceCard).toHaveCount(1);
-      await deviceCard.getByRole('switch').click();
-      await expect(deviceCard.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
-      const device = radio.device(name);
-      await expect.poll(() => device.frames.map((f) => f.words), { timeout: 6000 }).toContain('校时结束');
-      expect(radio.writeTargets.get(device.id)).toEqual([uuid, uuid]);
-    });
-  }
+  test('the car key in the car space: its ffe1 takes the clock though fff1 comes first, and 解锁 unlocks it', async ({ page, radio }) => {
+    await page.goto('./');
+    await page.getByRole('button', { name: '车载设备' }).click();
+    await expect(page.locator('.app-bar', { hasText: '车载设备控制空间' })).toBeVisible();
+    const chosen = radio.choose('ZV_C_Key_01');
+    await page.getByRole('button', { name: '添加设备' }).click();
+    await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
+    await chosen;
+    await page.locator('.scan-result', { hasText: 'ZV_C_Key_01' }).click();
+    const keyCard = card(page, 'ZV_C_Key_01');
+    await expect(keyCard).toContainText('车钥匙');
+    await keyCard.getByRole('switch').click();
+    await expect(keyCard.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+    const key = radio.device('ZV_C_Key_01') as VirtualCarKey;
+    await expect.poll(() => key.frames.map((f) => f.words), { timeout: 6000 }).toContain('校时结束');
+    const ffe1 = '0000ffe1-0000-1000-8000-00805f9b34fb';
+    expect(radio.writeTargets.get(key.id)).toEqual([ffe1, ffe1]);
+
+    await keyCard.locator('.dev-card-name').click();
+    await expect(page.getByTestId('car-key-screen')).toBeVisible();
+    await page.getByRole('button', { name: '解锁' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '车辆已开锁' })).toBeVisible();
+    await expect.poll(() => key.locked).toBe(false);
+    expect(key.frames.at(-1)?.bytes).toEqual([100, 107, 176, 2, 0, 111]);
+  });
+
+  test('the nameless device: added as 未知设备 from the chooser, it gets the clock on its first writable characteristic', async ({ page, radio }) => {
+    await openHomeSpace(page);
+    await addFromChooser(page, radio, '');
+    const deviceCard = page.getByTestId('device-card');
+    await expect(deviceCard).toHaveCount(1);
+    await deviceCard.getByRole('switch').click();
+    await expect(deviceCard.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+    const device = radio.device('');
+    await expect.poll(() => device.frames.map((f) => f.words), { timeout: 6000 }).toContain('校时结束');
+    const fff1 = '0000fff1-0000-1000-8000-00805f9b34fb';
+    expect(radio.writeTargets.get(device.id)).toEqual([fff1, fff1]);
+  });
+
+  test('the chooser closed without a choice: an empty scan, not a failed one; nothing added', async ({ page, radio }) => {
+    const log: string[] = [];
+    page.on('console', (m) => log.push(m.text()));
+    await openHomeSpace(page);
+    const closed = radio.choose(null);
+    await page.getByRole('button', { name: '添加设备' }).click();
+    await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
+    await closed;
+    await expect(page.getByRole('button', { name: '停止扫描' })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.locator('.scan-result')).toHaveCount(0);
+    expect(log).toContain('Starting scan timer.');
+    expect(log.filter((l) => l.startsWith('Scan failed'))).toEqual([]);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('device-card')).toHaveCount(0);
+  });
 
   test('a write the light answers with an error: that frame is lost, the next one arrives whole', async ({ page, radio }) => {
     await openConnectedLight(page, radio);

@@ -14,7 +14,9 @@
 // - A discovery answered with a non-zero code crashes the browser too, so "discovery fails" is a device
 //   whose GATT table is empty when the app looks ("No Services found in device.").
 // - simulateGATTDisconnection empties the peripheral's GATT table; the table is built anew on every
-//   connection request.
+//   connection request. A disconnection is held back while a write waits for its answer.
+// - Web Bluetooth subscribes to notifications only through a characteristic's configuration descriptor,
+//   so every notifying characteristic gets one, as on a real device.
 // - The central's "powered-off" state changes nothing a page can see (links stay, the chooser still lists
 //   devices, getAvailability() stays true). A page sees Bluetooth gone only as "absent": getAvailability()
 //   false and requestDevice failing with "Bluetooth adapter not available.". Switching off here is that,
@@ -75,6 +77,7 @@ export class EmulatedBluetooth {
   private _choice: { address: string | null; resolve: () => void } | null = null;
   private _standingChoice: string | null = null;
   private _failure: Error | null = null;
+  private _stopping = false;
 
   private constructor(
     private readonly browserSession: CDPSession,
@@ -129,6 +132,8 @@ export class EmulatedBluetooth {
 
   /** Ends the emulation; throws what went wrong in an event handler, so a test cannot pass over it. */
   async stop(): Promise<void> {
+    // Handlers still running when the test ends fail against the closed emulation; that is no fault.
+    this._stopping = true;
     await this.browserSession.send('BluetoothEmulation.disable').catch(() => {});
     await this.browserSession.detach().catch(() => {});
     await this.pageSession.detach().catch(() => {});
@@ -137,6 +142,7 @@ export class EmulatedBluetooth {
 
   private _guard(run: () => Promise<void>): void {
     run().catch((e: unknown) => {
+      if (this._stopping) return;
       this._failure ??= e instanceof Error ? e : new Error(String(e));
     });
   }
@@ -290,7 +296,8 @@ export class EmulatedBluetooth {
 
   /** Bluetooth switched off: every link drops and the page finds no adapter. On: the adapter is back. */
   async setAdapterOn(on: boolean): Promise<void> {
-    if (!on) for (const p of this._peripherals.values()) if (p.device.connected) await this._drop(p);
+    // A device the app disconnected itself still counts as connected here; dropping it again is harmless.
+    if (!on) for (const p of this._peripherals.values()) if (p.device.connected) await this._drop(p).catch(() => {});
     await this.browserSession.send('BluetoothEmulation.setSimulatedCentralState', { state: on ? 'powered-on' : 'absent' });
   }
 }

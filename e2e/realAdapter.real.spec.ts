@@ -225,6 +225,7 @@ test.describe('the real adapter over emulated Bluetooth', () => {
     const light = radio.light();
     radio.faults.failNextWrite = true;
     await page.getByRole('button', { name: '蓝', exact: true }).click();
+    await page.screenshot({ path: `${shots}/write-failed.png` });
     await page.waitForTimeout(700);
     expect(light.state()).toMatchObject({ colour: null });
     await page.getByRole('button', { name: '绿', exact: true }).click();

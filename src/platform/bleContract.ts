@@ -165,7 +165,7 @@ export const bleContract: ContractCase[] = [
     },
   },
   {
-    name: "connect resolves and the device's listeners hear \"connected\"; another device's listeners hear nothing",
+    name: "connect resolves and the device's listeners hear \"connected\" once, though connected again; another device's listeners hear nothing",
     async run(radio) {
       const { central } = radio;
       const id = await findLight(radio);
@@ -173,7 +173,10 @@ export const bleContract: ContractCase[] = [
       const others = stateLog(central, 'some-other-device');
       await central.connect(id, 8000);
       await waitFor(() => states.length > 0, 'a connection state');
-      equal(states, ['connected'], 'states after connect');
+      // Connecting a linked device again changes nothing.
+      await central.connect(id, 8000);
+      await sleep(200);
+      equal(states, ['connected'], 'states after connect, and connect again');
       equal(others, [], 'states of another device');
       // Signal strength: a whole negative dBm where the platform tells, an Error where it cannot.
       try {
@@ -189,13 +192,18 @@ export const bleContract: ContractCase[] = [
     async run(radio) {
       const { central, control } = radio;
       const id = await findLight(radio);
+      const states = stateLog(central, id);
       await control.ignoreConnections(true);
       const started = Date.now();
       await rejection(() => central.connect(id, 1000), 'connect to a silent device');
       const took = Date.now() - started;
       if (took < 900 || took > 1000 + STEP_MS) fail(`the attempt ended after ${took} ms, its timeout was 1000 ms`);
+      await sleep(200);
+      equal(states, [], 'states after the attempt timed out');
       await control.ignoreConnections(false);
       await central.connect(id, 8000);
+      await waitFor(() => states.length > 0, '"connected"');
+      equal(states, ['connected'], 'states after the next attempt');
       await writeArrives(radio, id, await writeCharacteristic(central, id), [8, 254], 'a write after the timed-out attempt');
     },
   },

@@ -74,6 +74,8 @@ export class CapacitorBleCentral implements BleCentral {
   private readonly _scan = new Listeners<ScanResult[]>();
   private readonly _states = new Map<string, Listeners<ConnectionState>>();
   private _scanTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Devices linked now; listeners hear only changes. */
+  private readonly _linked = new Set<string>();
   /** Devices whose last connect attempt in the browser ran out of time. */
   private readonly _abandoned = new Set<string>();
 
@@ -184,8 +186,10 @@ export class CapacitorBleCentral implements BleCentral {
 
   async connect(deviceId: string, timeoutMs: number): Promise<void> {
     await this._ready();
-    const attempt = () =>
-      this.client.connect(deviceId, () => this._stateListeners(deviceId).emit('disconnected'), { timeout: timeoutMs });
+    const onDown = () => {
+      if (this._linked.delete(deviceId)) this._stateListeners(deviceId).emit('disconnected');
+    };
+    const attempt = () => this.client.connect(deviceId, onDown, { timeout: timeoutMs });
     try {
       await attempt();
     } catch (e) {
@@ -199,6 +203,8 @@ export class CapacitorBleCentral implements BleCentral {
       await attempt();
     }
     this._abandoned.delete(deviceId);
+    if (this._linked.has(deviceId)) return;
+    this._linked.add(deviceId);
     this._stateListeners(deviceId).emit('connected');
   }
 

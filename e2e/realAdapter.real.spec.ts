@@ -40,6 +40,8 @@ async function openConnectedLight(page: Page, radio: EmulatedBluetooth) {
 
 test.describe('the real adapter over emulated Bluetooth', () => {
   test('a new user adds the light from the chooser and connects it; it gets the clock, "红" as 20 + 8 bytes and the brightness', async ({ page, radio }) => {
+    const log: string[] = [];
+    page.on('console', (m) => log.push(m.text()));
     await page.clock.setFixedTime(new Date(2027, 0, 1, 0, 0, 0));
     await openHomeSpace(page);
     const chosen = radio.choose('ZV_Light_A1');
@@ -57,6 +59,9 @@ test.describe('the real adapter over emulated Bluetooth', () => {
     const light = radio.light();
     await expect.poll(() => light.frames.map((f) => f.words), { timeout: 6000 }).toEqual(['校时 2027-01-01 00:00:00', '校时结束']);
     expect(light.writes).toEqual([Array.from('20270101000000', (c) => c.charCodeAt(0)), [8, 254]]);
+    // Notifications of ffe2 are on, through the browser's subscription.
+    expect(log).toContain('Setting notifications for characteristic: 0000ffe2-0000-1000-8000-00805f9b34fb');
+    expect(log.filter((l) => l.startsWith('Setting notifications failed'))).toEqual([]);
     await page.screenshot({ path: `${shots}/connected.png` });
 
     await card(page).locator('.dev-card-name').click();

@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -26,6 +28,15 @@ const realPort = Number(process.env.E2E_REAL_PORT || port + 100);
 const realDist = process.env.E2E_REAL_DIST || 'dist-prod';
 const executablePath = findChromium();
 const chromiumArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+
+/** The stand-in server with a build beside it, on a fresh data folder of its own. */
+export function standIn(port: number, dir: string) {
+  return {
+    command: `node server/main.mjs --port ${port} --dir ${dir} --data ${join(tmpdir(), `zentrova-e2e-${port}`)} --reset`,
+    port,
+    reuseExistingServer: !process.env.CI,
+  };
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -53,8 +64,5 @@ export default defineConfig({
       },
     },
   ],
-  webServer: [
-    { command: `node scripts/serve.mjs --port ${port} --dir ${dist}`, port, reuseExistingServer: !process.env.CI },
-    { command: `node scripts/serve.mjs --port ${realPort} --dir ${realDist}`, port: realPort, reuseExistingServer: !process.env.CI },
-  ],
+  webServer: [standIn(port, dist), standIn(realPort, realDist)],
 });

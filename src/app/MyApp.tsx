@@ -72,10 +72,8 @@ export function MyBottomNavigationBar({ selected, onTap }: { selected: number; o
   );
 }
 
-/** The profile tab comes with the account screens; until then the tab is an empty page. */
-function MyPage() {
-  return <div className="main-body" data-testid="profile-tab" />;
-}
+// The profile tab comes with the account screens, so it loads on first use too.
+const MyPage = lazy(() => import('../account/MyPage'));
 
 export function MyHomePage() {
   const [selected, setSelected] = useState(mainScreen.selectedTabIndex);
@@ -85,7 +83,13 @@ export function MyHomePage() {
   };
   return (
     <div className="screen">
-      {selected === 0 ? <UnloginScreen ctx={mainContext} /> : <MyPage />}
+      {selected === 0 ? (
+        <UnloginScreen ctx={mainContext} />
+      ) : (
+        <Suspense fallback={<div className="main-body" />}>
+          <MyPage />
+        </Suspense>
+      )}
       <MyBottomNavigationBar selected={selected} onTap={_onItemTapped} />
     </div>
   );
@@ -96,11 +100,10 @@ function NavigatorView() {
   const { entries } = navigation;
   // A screen shows while every screen above it lies over it (a drawer); the top one always shows.
   const shown = (i: number) => entries.slice(i + 1).every((e) => overlayRoutes.has(e.route.name));
-  const className = (i: number) => {
-    if (!shown(i)) return 'screen hidden';
-    if (i !== entries.length - 1) return 'screen';
-    return overlayRoutes.has(entries[i].route.name) ? 'screen over' : 'screen pushed';
-  };
+  // A pushed screen keeps its slide-in class for good: the animation runs once, when it mounts, and a back
+  // that uncovers it shows it where it stands instead of sliding it in again.
+  const className = (i: number) =>
+    ['screen', overlayRoutes.has(entries[i].route.name) ? 'over' : 'pushed', shown(i) ? '' : 'hidden'].join(' ').trim();
   return (
     <>
       <div className={shown(-1) ? 'screen' : 'screen hidden'}>

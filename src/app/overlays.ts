@@ -16,6 +16,7 @@ export const loadingOverlayConfig = {
 
 const FEEDBACK_MS = 400;
 const SNACK_BAR_MS = 4000;
+const SHORT_TOAST_MS = 2000;
 
 export interface OpenDialog {
   id: number;
@@ -38,6 +39,7 @@ interface Timed<T> {
 class Overlays extends ChangeNotifier {
   snackBar: Timed<{ text: string; color?: string; centred?: boolean }> | null = null;
   toast: Timed<string> | null = null;
+  shortToast: Timed<string> | null = null;
   feedback: Timed<{ text: string; success: boolean }> | null = null;
   loading: { text?: string } | null = null;
   dialogs: OpenDialog[] = [];
@@ -45,7 +47,7 @@ class Overlays extends ChangeNotifier {
   private nextId = 1;
   private timers = new Map<string, ReturnType<typeof setTimeout>>();
 
-  private showFor<K extends 'snackBar' | 'toast' | 'feedback'>(slot: K, value: NonNullable<this[K]>['value'], ms: number) {
+  private showFor<K extends 'snackBar' | 'toast' | 'shortToast' | 'feedback'>(slot: K, value: NonNullable<this[K]>['value'], ms: number) {
     const entry = { value, id: this.nextId++ } as this[K];
     this[slot] = entry;
     clearTimeout(this.timers.get(slot));
@@ -76,6 +78,10 @@ class Overlays extends ChangeNotifier {
 
   showToast(text: string): void {
     this.showFor('toast', text, loadingOverlayConfig.displayMs);
+  }
+
+  showShortToast(text: string): void {
+    this.showFor('shortToast', text, SHORT_TOAST_MS);
   }
 
   showFeedback(text: string, success: boolean): void {

@@ -1,7 +1,10 @@
 // The facilities of the phone, chosen once at start-up (see choose.ts); tests install fakes.
 import type { BleCentral, Subscription } from './ble';
+import type { Http } from './http';
+import { HttpTransportError } from './http';
 import type { KeyValueStore, SecureStore } from './store';
 import { MemoryKeyValueStore, MemorySecureStore } from './store';
+import type { Voice } from './voice';
 
 export type PlatformKind = 'native' | 'web' | 'demo';
 
@@ -28,7 +31,8 @@ export interface Launcher {
   openBluetoothSettings(): Promise<boolean>;
   /** Opens this app's page in the phone's settings; false where there is none. */
   openAppSettings(): Promise<boolean>;
-  openUrl(url: string): Promise<void>;
+  /** False when the platform can not open the address (not a web address). */
+  openUrl(url: string): Promise<boolean>;
   dial(phoneNumber: string): Promise<void>;
 }
 
@@ -55,6 +59,9 @@ export interface Platform {
   launcher: Launcher;
   network: Network;
   haptics: Haptics;
+  http: Http;
+  /** The voice channel and text to speech, loaded on first use (the same pair every time). */
+  voice(): Promise<Voice>;
 }
 
 let current: Platform | null = null;
@@ -69,6 +76,12 @@ export function installPlatform(p: Platform): void {
 }
 
 const noSubscription: Subscription = { cancel() {} };
+
+/** Hears nothing and says nothing, for tests that do not look at voice. */
+const silentVoice: Voice = {
+  channel: { invokeMethod: async () => {}, setMethodCallHandler() {} },
+  tts: { configure: async () => {}, speak: async () => {}, stop: async () => {} },
+};
 
 /** A platform of in-memory fakes; pass what a test needs to observe. */
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
@@ -90,11 +103,17 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     launcher: {
       openBluetoothSettings: async () => false,
       openAppSettings: async () => false,
-      openUrl: async () => {},
+      openUrl: async () => true,
       dial: async () => {},
     },
     network: { isConnected: async () => true },
     haptics: { lightImpact() {} },
+    http: {
+      send: async () => {
+        throw new HttpTransportError('ClientException: no server in tests');
+      },
+    },
+    voice: async () => silentVoice,
     ...overrides,
   };
 }

@@ -1,5 +1,6 @@
 // The facilities of the phone, chosen once at start-up (see choose.ts); tests install fakes.
 import type { BleCentral, Subscription } from './ble';
+import type { MediaPlatform } from './media';
 import type { KeyValueStore, SecureStore } from './store';
 import { MemoryKeyValueStore, MemorySecureStore } from './store';
 
@@ -53,6 +54,7 @@ export interface Platform {
   launcher: Launcher;
   network: Network;
   haptics: Haptics;
+  media: MediaPlatform;
 }
 
 let current: Platform | null = null;
@@ -92,6 +94,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     },
     network: { isConnected: async () => true },
     haptics: { lightImpact() {} },
+    media: undefined as unknown as MediaPlatform,
     ...overrides,
   };
 }

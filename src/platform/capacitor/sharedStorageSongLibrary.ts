@@ -1,5 +1,5 @@
 // Music files on Android: the shared storage folders, listed recursively once the storage permission is given.
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import type { SongFile, SongLibrary, SongTags } from '../media';
 import { readTagsOfBlob } from '../web/audioTags';
@@ -10,6 +10,9 @@ export const musicFolders = [
   '/storage/emulated/0/Music/',
   '/storage/emulated/0/tencent/MicroMsg/Download/',
 ] as const;
+
+/** The app's own plugin: the audio permission from Android 13 on, the storage permission before. */
+const MediaAccess = registerPlugin<{ requestMusicAccess(): Promise<{ granted: boolean }> }>('MediaAccess');
 
 /** Links are followed; a link that leads back up would otherwise never end. */
 const MAX_DEPTH = 24;
@@ -30,8 +33,13 @@ export class SharedStorageSongLibrary implements SongLibrary {
   readonly picksFiles = false;
 
   async requestPermission(): Promise<boolean> {
-    const status = await Filesystem.requestPermissions();
-    return status.publicStorage === 'granted';
+    try {
+      // Up to Android 10 the files plugin also asks for its own storage pair (read and write) on first listing.
+      return (await MediaAccess.requestMusicAccess()).granted;
+    } catch (e) {
+      console.log('Storage permission request failed: ' + String(e));
+      return false;
+    }
   }
 
   async listFiles(): Promise<SongFile[]> {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../playwright.config';
@@ -94,6 +94,13 @@ test.describe('music view', () => {
     expect(runs.match(/q+|L+/g)!.length).toBeGreaterThanOrEqual(3);
     await page.screenshot({ path: `${shots}/mic-on.png` });
 
+    // The recording goes on while the other tab shows.
+    await page.getByRole('tab', { name: '音乐' }).tap();
+    await expect(page.getByTestId('music-tab')).toBeVisible();
+    const away = (await soundFrames(page)).length;
+    await expect.poll(async () => (await soundFrames(page)).length).toBeGreaterThan(away + 5);
+    await page.getByRole('tab', { name: '麦克风' }).tap();
+
     await page.getByRole('button', { name: '关闭麦克风' }).tap();
     await expect(page.getByRole('button', { name: '开启麦克风' })).toBeVisible();
     const stopped = (await soundFrames(page)).length;
@@ -172,4 +179,25 @@ test('the effect wheel sends the entry it comes to rest on', async ({ page }) =>
   ]);
   await settled(page);
   await page.screenshot({ path: `${shots}/effect-wheel-turned.png` });
+});
+
+test('files the user picks join the list: only .mp3, and one that cannot play is skipped with a message', async ({ page }) => {
+  await openConnectedLight(page);
+  await openViewMode(page, '其他设备控制视图(音乐)');
+  await page.getByRole('tab', { name: '音乐' }).tap();
+  await expect(page.locator('.music-list button')).toHaveCount(3);
+  const tune = readFileSync('public/assets/music/track03.mp3');
+  await page.getByTestId('pick-files').setInputFiles([
+    { name: 'broken.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('this is no sound at all, only words '.repeat(40)) },
+    { name: 'my tune.mp3', mimeType: 'audio/mpeg', buffer: tune },
+    { name: 'LOUD.MP3', mimeType: 'audio/mpeg', buffer: tune },
+  ]);
+  const titles = page.locator('.music-list .music-song-title');
+  await expect(titles).toHaveText(['晨光小调', '晚风铃声', 'track03.mp3', 'broken.mp3', 'my tune.mp3']);
+  await expect(page.locator('.music-list .music-song-length').nth(3)).toHaveText('00:00');
+
+  await page.locator('.music-list button').nth(3).tap();
+  await expect(page.locator('.snack-bar', { hasText: '无法播放：broken.mp3' })).toBeVisible();
+  await expect(page.getByTestId('music-title')).toHaveText('my tune.mp3');
+  await expect(page.getByTestId('music-tab')).toHaveAttribute('data-playing', 'true');
 });

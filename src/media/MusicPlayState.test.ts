@@ -115,12 +115,12 @@ describe('music player: playback', () => {
     await state.playSong(three[1].path, 1);
     await vi.waitFor(() => expect(state.isPlaying).toBe(true));
     expect(state.currentIndex).toBe(2);
-    expect(ctx.toasts).toEqual(['无法播放：track01.mp3']);
+    expect(ctx.snackBars.map((b) => b.text)).toEqual(['无法播放：track01.mp3']);
 
     for (let i = 0; i < 3; i++) player.unplayable.add(urlOf(i));
-    ctx.toasts = [];
+    ctx.snackBars = [];
     await state.playNextSong();
-    await vi.waitFor(() => expect(ctx.toasts).toHaveLength(3));
+    await vi.waitFor(() => expect(ctx.snackBars).toHaveLength(3));
     expect(state.isPlaying).toBe(false);
     await new Promise((r) => setTimeout(r, 10));
     // Each file tried once, then no more.
@@ -132,7 +132,7 @@ describe('music player: playback', () => {
     player.listeners.error.forEach((l) => l('decode error'));
     await vi.waitFor(() => expect(state.currentIndex).toBe(1));
     expect(state.isPlaying).toBe(true);
-    expect(ctx.toasts).toEqual(['无法播放：晨光']);
+    expect(ctx.snackBars.map((b) => b.text)).toEqual(['无法播放：晨光']);
   });
 
   it('closing releases the engine and stops listening to it', () => {

@@ -63,7 +63,10 @@ export class MusicPlayState extends ScreenState {
         this.redraw();
       }),
       player.onComplete(() => void this.onSongEnd()),
-      player.onError((e) => this.onUnplayable(this.currentIndex, e)),
+      player.onError((e) => {
+        this.playRequest++;
+        this.onUnplayable(this.currentIndex, e);
+      }),
     ];
     await this.requestPermission();
   }
@@ -152,7 +155,7 @@ export class MusicPlayState extends ScreenState {
     this.position = 0;
     this.currentIndex = index;
     this.redraw();
-    this.ctx.showToast('无法播放：' + (song?.title ?? ''));
+    this.ctx.showSnackBar('无法播放：' + (song?.title ?? ''));
     this.failedInRow += 1;
     if (this.failedInRow >= this.songs.length) {
       this.failedInRow = 0;

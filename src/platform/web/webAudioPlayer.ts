@@ -9,10 +9,27 @@ function listen(el: HTMLMediaElement, event: string, handler: () => void): Subsc
 
 export class WebAudioPlayer implements AudioPlayer {
   private readonly el = new Audio();
+  /** The current source has started playing once; later failures go to onError. */
+  private accepted = false;
 
   async play(url: string): Promise<void> {
-    if (this.el.src !== url) this.el.src = url;
-    await this.el.play();
+    if (this.el.src !== url) {
+      this.accepted = false;
+      this.el.src = url;
+    }
+    // A source that cannot be decoded may report only an error event, with play() left waiting.
+    let failed: () => void = () => {};
+    const refused = new Promise<never>((_, reject) => {
+      failed = () => reject(new Error(this.el.error?.message || 'cannot play ' + url));
+      this.el.addEventListener('error', failed, { once: true });
+    });
+    try {
+      await Promise.race([this.el.play(), refused]);
+    } finally {
+      this.el.removeEventListener('error', failed);
+      refused.catch(() => {});
+    }
+    this.accepted = true;
   }
 
   pause(): void {
@@ -46,8 +63,8 @@ export class WebAudioPlayer implements AudioPlayer {
 
   onError(listener: (error: unknown) => void): Subscription {
     return listen(this.el, 'error', () => {
-      // Cleared sources (release) raise an error too; only a real source failing counts.
-      if (this.el.getAttribute('src')) listener(this.el.error?.message || 'media error ' + (this.el.error?.code ?? ''));
+      // Failures before the start reject play(); cleared sources (release) are no failure.
+      if (this.accepted && this.el.getAttribute('src')) listener(this.el.error?.message || 'media error ' + (this.el.error?.code ?? ''));
     });
   }
 }

@@ -9,7 +9,7 @@ import { BleClient } from '@capacitor-community/bluetooth-le';
 import type { Subscription } from './ble';
 import { createBleCentral } from './bleChoice';
 import { nativePermissions } from './capacitor/permissions';
-import { createMedia } from './mediaChoice';
+import { lazyMedia } from './media';
 import { PreferencesStore } from './capacitor/preferencesStore';
 import { NativeSecureStore } from './capacitor/secureStore';
 import type { AppLifecycle, Launcher, Network, PermissionName, Permissions, PermissionStatus, Platform, PlatformKind } from './platform';
@@ -142,6 +142,6 @@ export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
         else navigator.vibrate?.(10);
       },
     },
-    media: createMedia(kind),
+    media: lazyMedia(() => import('./mediaChoice').then((m) => m.createMedia(kind))),
   };
 }

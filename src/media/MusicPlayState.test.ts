@@ -59,6 +59,29 @@ describe('music player: the list', () => {
   });
 });
 
+describe('music player: an empty list', () => {
+  it('previous, next, random and play do nothing', async () => {
+    await open([]);
+    await state.playPreviousSong();
+    await state.playNextSong();
+    await state.playRandomSong();
+    await state.togglePlay();
+    expect([player.played, state.isPlaying, state.currentIndex]).toEqual([[], false, 0]);
+  });
+
+  it('closed while still opening, lets the engine go once it opens', async () => {
+    library = new FakeLibrary(three);
+    installPlatform(fakePlatform({ media: fakeMedia({ player, library }) }));
+    state = new MusicPlayState(ctx);
+    state.initState();
+    state.dispose();
+    await state.ready;
+    expect(player.released).toBe(true);
+    expect(player.listeners.complete).toEqual([]);
+    expect(state.songs).toEqual([]);
+  });
+});
+
 describe('music player: playback', () => {
   beforeEach(async () => {
     await open(three);
@@ -133,6 +156,27 @@ describe('music player: playback', () => {
     await vi.waitFor(() => expect(state.currentIndex).toBe(1));
     expect(state.isPlaying).toBe(true);
     expect(ctx.snackBars.map((b) => b.text)).toEqual(['无法播放：晨光']);
+  });
+
+  it('a play overtaken by a newer one or by pause is neither a failure nor a start', async () => {
+    player.holdPlays = true;
+    const first = state.playSong(three[0].path, 0);
+    const second = state.playSong(three[1].path, 1);
+    player.held[0].refuse(new DOMException('interrupted by a new load request', 'AbortError'));
+    player.held[1].accept();
+    await Promise.all([first, second]);
+    expect([state.currentIndex, state.isPlaying, ctx.snackBars]).toEqual([1, true, []]);
+
+    const third = state.playSong(three[2].path, 2);
+    state.pauseSong();
+    player.held[2].accept();
+    await third;
+    expect([state.currentIndex, state.isPlaying]).toEqual([1, false]);
+  });
+
+  it('files picked by the user take the place of the list', async () => {
+    await state.pickFiles([new File([], 'picked.mp3'), new File([], 'other.ogg')]);
+    expect(state.songs.map((s) => s.title)).toEqual(['picked.mp3']);
   });
 
   it('closing releases the engine and stops listening to it', () => {

@@ -63,9 +63,10 @@ describe('microphone tab', () => {
     vi.advanceTimersByTime(100);
     // Only the latest chunk counts: silence gives volume 0 and level 1.
     expect(frames.map((f) => f[6])).toEqual([1]);
-    recorder.feed(new Uint8Array(0));
     recorder.feed(pcm([32767 / 20, -32767 / 20]));
-    vi.advanceTimersByTime(200);
+    vi.advanceTimersByTime(100);
+    recorder.feed(new Uint8Array(0));
+    vi.advanceTimersByTime(100);
     // The same chunk serves every tick until a new one comes; an empty chunk is ignored.
     expect(frames.map((f) => f[6])).toEqual([1, 5, 5]);
     expect(state.volume).toBeCloseTo(1, 3);
@@ -77,6 +78,35 @@ describe('microphone tab', () => {
     expect(recorder.stops).toBe(1);
     vi.advanceTimersByTime(1000);
     expect(frames).toHaveLength(3);
+  });
+
+  it('a second tap while the microphone starts does not start it twice; stopping when off does nothing', async () => {
+    await Promise.all([state._startRecording(), state._startRecording()]);
+    expect(recorder.starts).toBe(1);
+    expect(wake).toEqual(['stop']);
+    await state._stopRecording();
+    await state._stopRecording();
+    state.dispose();
+    expect(recorder.stops).toBe(1);
+    expect(wake).toEqual(['stop', 'start']);
+  });
+
+  it.each([
+    ['granted', 0],
+    ['denied', 1],
+  ] as const)('opening with the microphone %s asks for it %i times', async (status, asked) => {
+    const requests: string[] = [];
+    installPlatform(
+      fakePlatform({
+        media: fakeMedia({ recorder }),
+        permissions: { status: async () => status, request: async (name) => (requests.push(name), 'granted') },
+      }),
+    );
+    const opened = new VoiceRecorderState(ctx);
+    opened.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests).toEqual(new Array(asked).fill('microphone'));
+    opened.dispose();
   });
 
   it('puts the controls into the next tick, not at the change', async () => {

@@ -28,12 +28,18 @@ export class FakePlayer implements AudioPlayer {
   /** Addresses that refuse to play. */
   unplayable = new Set<string>();
   played: string[] = [];
+  /** Holds plays open until the test settles them, as a slow engine would. */
+  holdPlays = false;
+  readonly held: { url: string; accept(): void; refuse(e: unknown): void }[] = [];
   seeks: number[] = [];
   paused = 0;
   released = false;
   readonly listeners: Listeners = { position: [], duration: [], complete: [], error: [] };
   async play(url: string): Promise<void> {
     this.played.push(url);
+    if (this.holdPlays) {
+      return new Promise<void>((accept, refuse) => void this.held.push({ url, accept, refuse }));
+    }
     if (this.unplayable.has(url)) throw new Error('unsupported source');
   }
   pause(): void {

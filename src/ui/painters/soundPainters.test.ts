@@ -32,8 +32,7 @@ describe('VoiceVisualizerPainter', () => {
     const ticks = canvas.strokes[0].segments;
     expect(close(ticks[0], [194, 100, 214, 100])).toBe(true);
     // Tick 15 is a quarter turn on: straight down in screen coordinates.
-    expect(ticks[15][0]).toBeCloseTo(100);
-    expect(ticks[15][1]).toBeCloseTo(194);
+    [100, 194, 100, 214].forEach((c, i) => expect(ticks[15][i]).toBeCloseTo(c));
   });
 
   it('repaints only when the level changed since the last paint', () => {
@@ -75,6 +74,22 @@ describe('WaveformPainter', () => {
     const ys = canvas.strokes[0].segments.map(([, , , y]) => y);
     expect(Math.max(...ys) - 25).toBeCloseTo(amplitude, 0);
     expect(25 - Math.min(...ys)).toBeCloseTo(amplitude, 0);
+  });
+
+  it('places the wave and the particles on the sine of x and the time', () => {
+    const canvas = new RecordingCanvas();
+    // t = 100 ms gives phase 1; the random source gives x = −w/2, no vertical jitter, radius 2.5.
+    new WaveformPainter(sequence([0.25, 0.5, 0.75])).paint(canvas, 360, 50, 1, 100);
+    const wave = canvas.strokes[0].segments;
+    const at = (x: number) => wave.find((s) => s[2] === x)![3];
+    expect(at(0)).toBeCloseTo(25 + 25 * Math.sin(1));
+    expect(at(90)).toBeCloseTo(25 + 25 * Math.sin(2));
+    expect(at(-360)).toBeCloseTo(25 + 25 * Math.sin(-3));
+    const [first] = canvas.circles;
+    expect(first.x).toBeCloseTo(-180);
+    expect(first.y).toBeCloseTo(25 + 25 * Math.sin(-1));
+    expect(first.r).toBeCloseTo(2.5);
+    expect(canvas.fills[0]).toMatchObject({ style: 'rgba(255, 255, 255, 0.8)', filter: 'blur(3px)' });
   });
 
   it('strokes the wave five times with the hue of the level, glow first and the sharp line last', () => {

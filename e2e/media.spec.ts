@@ -94,6 +94,12 @@ test.describe('music view', () => {
     expect(runs.match(/q+|L+/g)!.length).toBeGreaterThanOrEqual(3);
     await page.screenshot({ path: `${shots}/mic-on.png` });
 
+    // The external microphone with its modes: the next frames say so.
+    await page.getByRole('radio', { name: '外麦' }).tap();
+    await page.getByRole('radio', { name: '迪斯科' }).tap();
+    await expect.poll(async () => (await soundFrames(page)).at(-1)!.slice(3, 5)).toEqual([1, 4]);
+    await page.screenshot({ path: `${shots}/mic-external.png` });
+
     // The recording goes on while the other tab shows.
     await page.getByRole('tab', { name: '音乐' }).tap();
     await expect(page.getByTestId('music-tab')).toBeVisible();
@@ -161,8 +167,8 @@ test('the effect wheel sends the entry it comes to rest on', async ({ page }) =>
 
   const box = (await wheel.boundingBox())!;
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  // Two entries of 50 up: the wheel turns on to entry 7, "蓝白跳动".
-  await touchDrag(page, centre, { x: centre.x, y: centre.y - 100 });
+  // 2.4 entries of 50 up, held before lifting: the wheel snaps to entry 7, "蓝白跳动".
+  await touchDrag(page, centre, { x: centre.x, y: centre.y - 120 });
   await expect(wheel).toHaveAttribute('data-selected', '7');
   await expect(page.getByRole('option', { selected: true })).toHaveText('蓝白跳动');
   await expect.poll(async () => (await simDevice(page)).frames.filter((f) => f[2] === 144).length).toBe(1);

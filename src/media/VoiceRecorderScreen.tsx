@@ -32,6 +32,7 @@ export function VoiceRecorderScreen({ s }: { s: VoiceRecorderState }) {
         <PainterCanvas
           className="mic-ring-canvas"
           label="音量"
+          bleed={0.2}
           shouldPaint={() => ring.shouldRepaint(s.volume)}
           paint={(ctx, w, h) => ring.paint(ctx, w, h, s.volume)}
         />

@@ -23,7 +23,6 @@ export class VoiceVisualizerPainter {
 
   paint(ctx: Paint2D, w: number, h: number, v: number): void {
     this.paintedLevel = v;
-    ctx.clearRect(0, 0, w, h);
     const active = Math.min(TICK_COUNT, roundHalfAwayFromZero(v * TICK_COUNT));
     const cx = w / 2;
     const cy = h / 2;

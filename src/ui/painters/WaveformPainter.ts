@@ -13,7 +13,6 @@ export class WaveformPainter {
   constructor(private readonly random: () => number = Math.random) {}
 
   paint(ctx: Paint2D, w: number, h: number, v: number, nowMs: number): void {
-    ctx.clearRect(0, 0, w, h);
     const hue = Math.min(360, Math.max(0, v * 360));
     const mid = h / 2;
     const amplitude = (v * h) / 2;

@@ -8,7 +8,6 @@ export type Paint2D = Pick<
   | 'stroke'
   | 'fill'
   | 'fillRect'
-  | 'clearRect'
   | 'createLinearGradient'
   | 'strokeStyle'
   | 'fillStyle'

@@ -51,7 +51,6 @@ export class RecordingCanvas implements Paint2D {
   fillRect(): void {
     if (this.keep) this.rects.push({ style: this.fillStyle, filter: this.filter });
   }
-  clearRect(): void {}
   createLinearGradient(): CanvasGradient {
     const g = { stops: [] as [number, string][] };
     if (this.keep) this.gradients.push(g);

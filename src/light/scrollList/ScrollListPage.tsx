@@ -100,7 +100,14 @@ export function ScrollListPage() {
       aria-label="效果列表"
       aria-activedescendant={'effect-entry-' + state.selected}
       data-selected={state.selected}
+      tabIndex={0}
       style={{ perspective: `calc(${1 / PERSPECTIVE} * var(--dp))` }}
+      onKeyDown={(e) => {
+        const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
+        if (!step) return;
+        e.preventDefault();
+        snapTo(Math.round(clampOffset(state.selected + step, COUNT)));
+      }}
       onPointerDown={(e) => {
         cancelAnimationFrame(animation.current);
         e.currentTarget.setPointerCapture(e.pointerId);

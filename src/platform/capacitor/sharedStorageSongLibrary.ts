@@ -15,7 +15,7 @@ export const musicFolders = [
 const MediaAccess = registerPlugin<{ requestMusicAccess(): Promise<{ granted: boolean }> }>('MediaAccess');
 
 /** Links are followed; a link that leads back up would otherwise never end. */
-const MAX_DEPTH = 24;
+const MAX_DEPTH = 8;
 
 async function listRecursively(path: string, depth: number, into: SongFile[]): Promise<void> {
   const { files } = await Filesystem.readdir({ path: 'file://' + path });

@@ -23,7 +23,7 @@ export function VoiceRecorderScreen({ s }: { s: VoiceRecorderState }) {
   const [ring] = useState(() => new VoiceVisualizerPainter());
   const [wave] = useState(() => new WaveformPainter());
   return (
-    <div className="mic-tab" data-testid="mic-tab" data-volume={s.volume.toFixed(3)}>
+    <div className="mic-tab" data-testid="mic-tab">
       <div className="mic-sources" role="radiogroup" aria-label="麦克风来源">
         <Radio name="mic-source" value="1" checked={s.micSource === '1'} label="外麦" onPick={() => s.setMicSource('1')} />
         <Radio name="mic-source" value="0" checked={s.micSource === '0'} label="手机麦" onPick={() => s.setMicSource('0')} />

@@ -19,7 +19,7 @@ let randomValue: number;
 async function open(files: FakeFile[], granted = true) {
   library = new FakeLibrary(files);
   library.granted = granted;
-  installPlatform(fakePlatform({ media: fakeMedia({ player, library }) }));
+  installPlatform(fakePlatform({ media: async () => fakeMedia({ player, library }) }));
   state = new MusicPlayState(ctx, () => randomValue);
   state.initState();
   await state.ready;
@@ -71,7 +71,7 @@ describe('music player: an empty list', () => {
 
   it('closed while still opening, lets the engine go once it opens', async () => {
     library = new FakeLibrary(three);
-    installPlatform(fakePlatform({ media: fakeMedia({ player, library }) }));
+    installPlatform(fakePlatform({ media: async () => fakeMedia({ player, library }) }));
     state = new MusicPlayState(ctx);
     state.initState();
     state.dispose();

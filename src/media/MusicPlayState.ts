@@ -44,7 +44,7 @@ export class MusicPlayState extends ScreenState {
   }
 
   private async open(): Promise<void> {
-    const media = platform().media;
+    const media = await platform().media();
     const [player, library] = await Promise.all([media.openPlayer(), media.openSongLibrary()]);
     if (this.disposed) {
       player.release();

@@ -27,7 +27,7 @@ beforeEach(async () => {
   micStatus = 'granted';
   installPlatform(
     fakePlatform({
-      media: fakeMedia({ recorder }),
+      media: async () => fakeMedia({ recorder }),
       permissions: { status: async () => micStatus, request: async () => micStatus },
     }),
   );
@@ -98,7 +98,7 @@ describe('microphone tab', () => {
     const requests: string[] = [];
     installPlatform(
       fakePlatform({
-        media: fakeMedia({ recorder }),
+        media: async () => fakeMedia({ recorder }),
         permissions: { status: async () => status, request: async (name) => (requests.push(name), 'granted') },
       }),
     );

@@ -40,7 +40,9 @@ export class VoiceRecorderState extends ScreenState {
 
   override initState(): void {
     void this.checkAndRequestPermissions();
-    this.recorder = platform().media.openRecorder();
+    this.recorder = platform()
+      .media()
+      .then((m) => m.openRecorder());
     this.recorder.catch((e: unknown) => console.log('Recording failed: ' + String(e)));
     notFoundNotifier.addListener(this.onNotFound);
   }

@@ -23,7 +23,7 @@ function chunk(amplitude: number): Uint8Array {
 
 const quiet = console.log;
 resetSession();
-installPlatform(fakePlatform({ media: fakeMedia({}) }));
+installPlatform(fakePlatform({ media: async () => fakeMedia({}) }));
 const state = new VoiceRecorderState(new FakeScreenContext(), { stopWakeup: async () => {}, startWakeup: async () => {} });
 state.initState();
 // The light screen's relay in place: fill in speed and brightness; the write itself is measured elsewhere.

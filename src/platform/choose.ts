@@ -9,7 +9,6 @@ import { BleClient } from '@capacitor-community/bluetooth-le';
 import type { Subscription } from './ble';
 import { createBleCentral } from './bleChoice';
 import { nativePermissions } from './capacitor/permissions';
-import { lazyMedia } from './media';
 import { PreferencesStore } from './capacitor/preferencesStore';
 import { NativeSecureStore } from './capacitor/secureStore';
 import type { AppLifecycle, Launcher, Network, PermissionName, Permissions, PermissionStatus, Platform, PlatformKind } from './platform';
@@ -142,6 +141,6 @@ export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
         else navigator.vibrate?.(10);
       },
     },
-    media: lazyMedia(() => import('./mediaChoice').then((m) => m.createMedia(kind))),
+    media: () => import('./mediaChoice').then((m) => m.createMedia(kind)),
   };
 }

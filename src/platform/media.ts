@@ -55,11 +55,3 @@ export interface MediaPlatform {
   openSongLibrary(): Promise<SongLibrary>;
 }
 
-/** The sound adapters behind one dynamic import, so that none of their code loads at start-up. */
-export function lazyMedia(load: () => Promise<MediaPlatform>): MediaPlatform {
-  return {
-    openRecorder: async () => (await load()).openRecorder(),
-    openPlayer: async () => (await load()).openPlayer(),
-    openSongLibrary: async () => (await load()).openSongLibrary(),
-  };
-}

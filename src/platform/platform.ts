@@ -54,7 +54,8 @@ export interface Platform {
   launcher: Launcher;
   network: Network;
   haptics: Haptics;
-  media: MediaPlatform;
+  /** The sound adapters, loaded on first use. */
+  media(): Promise<MediaPlatform>;
 }
 
 let current: Platform | null = null;
@@ -94,7 +95,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     },
     network: { isConnected: async () => true },
     haptics: { lightImpact() {} },
-    media: undefined as unknown as MediaPlatform,
+    media: () => Promise.reject(new Error('no sound adapters in this test')),
     ...overrides,
   };
 }

@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../playwright.config';
-import { openConnectedLight, settled, simDevice, touchDrag } from './steps';
+import { dropLink, openConnectedLight, setFault, settled, simDevice, touchDrag } from './steps';
 
 const shots = '/tmp/shots-media';
 const RATE = 48000;
@@ -112,6 +112,26 @@ test.describe('music view', () => {
     const stopped = (await soundFrames(page)).length;
     await page.waitForTimeout(500);
     expect((await soundFrames(page)).length).toBe(stopped);
+  });
+
+  test('a lost light prompts once while recording, and a failed reconnection stops the microphone', async ({ page }) => {
+    await openConnectedLight(page);
+    await openViewMode(page, '其他设备控制视图(音乐)');
+    const tab = page.getByTestId('mic-tab');
+    await tab.getByRole('button', { name: '开启麦克风' }).tap();
+    await expect.poll(async () => (await soundFrames(page)).length).toBeGreaterThan(3);
+
+    await setFault(page, 'connectRefused', true);
+    await dropLink(page);
+    const dialog = page.getByRole('dialog', { name: '设备未连接' });
+    await expect(dialog).toBeVisible();
+    // Frames keep coming from the microphone; the prompt shows once, not once per frame.
+    await page.waitForTimeout(1000);
+    await expect(dialog).toHaveCount(1);
+    await expect(tab.getByRole('button', { name: '关闭麦克风' })).toBeVisible();
+
+    await dialog.getByRole('button', { name: '连接设备' }).tap();
+    await expect(tab.getByRole('button', { name: '开启麦克风' })).toBeVisible();
   });
 
   test('plays the demo tracks: play, pause, next, seek', async ({ page }) => {

@@ -97,11 +97,22 @@ function CarFacts({ car }: { car: VirtualCarKey }) {
             .join('，') || '未收到设置'}
         </div>
         <div>
-          标定：撤防{car.disarmCalibrated ? '已' : '未'}标定，设防{car.armCalibrated ? '已' : '未'}标定 · 密码
-          {car.password ? `已设置（${car.password.length} 位）` : '未设置'}
+          标定：撤防{car.disarmCalibrated ? '已' : '未'}标定，设防{car.armCalibrated ? '已' : '未'}标定
         </div>
+        <CarPairingFacts car={car} />
       </div>
     </>
+  );
+}
+
+function CarPairingFacts({ car }: { car: VirtualCarKey }) {
+  const { passwordSet, passwordLength, lastPasswordChange, unknownFrames } = car.state();
+  return (
+    <div data-testid={`sim-car-pairing-${car.id}`}>
+      密码{passwordSet ? `已设置（${String(passwordLength)} 位）` : '未设置'}
+      {lastPasswordChange ? `，上次修改${String(lastPasswordChange)}` : ''} · 配对方式 {car.pairingMode} · 密码错误 {car.lockOut.attempts} 次锁定{' '}
+      {car.lockOut.minutes} 分钟{Number(unknownFrames) > 0 ? ` · 未知帧 ${String(unknownFrames)} 个` : ''}
+    </div>
   );
 }
 

@@ -128,14 +128,22 @@ describe('showConnectionFlow', () => {
     expect(renderToStaticMarkup(body(ctx))).toContain('连接设备');
   });
 
-  it('opens one dialog however many frames failed at once, and another after it closed', async () => {
+  it.each([
+    ['on', 'on' as const, '设备未连接'],
+    ['off', 'off' as const, '蓝牙未开启'],
+  ])('with Bluetooth %s opens one dialog however many frames failed at once, and another after it closed', async (_on, state, title) => {
+    install(central([state]));
     await Promise.all([1, 2, 3].map(() => showConnectionFlow(ctx, light, redraw)));
-    expect(ctx.dialogs.filter((d) => d.open)).toHaveLength(1);
-    body(ctx).props.onCancel();
+    expect(ctx.dialogs.filter((d) => d.open).map((d) => d.options.title)).toEqual([title]);
+    ctx.dialog(title)!.close();
     await flush();
     await showConnectionFlow(ctx, light, redraw);
     expect(ctx.dialogs.filter((d) => d.open)).toHaveLength(1);
     expect(ctx.dialogs).toHaveLength(2);
+    // Another screen has its own.
+    const other = new FakeScreenContext();
+    await showConnectionFlow(other, light, redraw);
+    expect(other.dialogs.map((d) => d.options.title)).toEqual([title]);
   });
 
   it('closes on refreshNoti1 and then stops listening', async () => {

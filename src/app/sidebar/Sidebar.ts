@@ -1,8 +1,10 @@
 // The side drawer of the light screen: back to the main screen, the shake setting, the user's devices
 // (switch the light on screen, connect a car device), the guide and contact screens, and the view modes.
 import { type Listener } from '../../core/changeNotifier';
-import { refreshNoti, refreshNoti1, session, sliderConnection, viewNotifier } from '../../ble/session';
+import { carRefreshNoti, carRefreshNoti1, refreshNoti, refreshNoti1, session, sliderConnection, viewNotifier } from '../../ble/session';
 import { loadGroups } from '../../devices/deviceList';
+import { carSpace } from '../../devices/deviceSpace';
+import { liveSpaceManager } from '../../devices/DeviceSpaceState';
 import { type DeviceGroups, type DeviceRecord, displayName, recordId } from '../../devices/deviceRecord';
 import { DeviceControlType1Page } from '../../light/DeviceControlType1Page';
 import { JSpUtil } from '../../storage/JSpUtil';
@@ -38,11 +40,15 @@ export class Sidebar extends ScreenState {
     void this._loadData();
     refreshNoti.addListener(this.onLinkChange);
     refreshNoti1.addListener(this.onLinkChange);
+    carRefreshNoti.addListener(this.onLinkChange);
+    carRefreshNoti1.addListener(this.onLinkChange);
   }
 
   override dispose(): void {
     refreshNoti.removeListener(this.onLinkChange);
     refreshNoti1.removeListener(this.onLinkChange);
+    carRefreshNoti.removeListener(this.onLinkChange);
+    carRefreshNoti1.removeListener(this.onLinkChange);
   }
 
   async loadShake(): Promise<void> {
@@ -133,7 +139,9 @@ export class Sidebar extends ScreenState {
   selectCarDevice(record: DeviceRecord): void {
     sliderConnection.switchRequested = false;
     sliderConnection.tempDevice = record;
-    void session.carSessionManager?.connect({ id: recordId(record), name: displayName(record) });
+    if (session.carSessionManager) {
+      void liveSpaceManager(this.ctx, carSpace).connect({ id: recordId(record), name: displayName(record) });
+    }
     this.ctx.showLoading();
     sliderConnection.notifyListeners();
   }

@@ -59,6 +59,13 @@ async function openViewMode(page: Page, title: string) {
   await expect(page.getByTestId('side-drawer')).toHaveCount(0);
 }
 
+/** The wake-word calls the app made to the demo's voice component, in order. */
+function wakeCalls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { voiceSimulator: { calls(): string[] } }).voiceSimulator.calls().filter((c) => c.endsWith('Wakeup')),
+  );
+}
+
 async function soundFrames(page: Page): Promise<number[][]> {
   return (await simDevice(page)).frames.filter((f) => f[2] === 160);
 }
@@ -74,6 +81,8 @@ test.describe('music view', () => {
 
     await page.getByRole('button', { name: '开启麦克风' }).tap();
     await expect(page.getByRole('button', { name: '关闭麦克风' })).toBeVisible();
+    // No wake word while the microphone records.
+    await expect.poll(async () => (await wakeCalls(page)).at(-1)).toBe('stopWakeup');
     await expect.poll(async () => (await soundFrames(page)).length, { timeout: 5000 }).toBeGreaterThan(3);
     const before = (await soundFrames(page)).length;
     await page.waitForTimeout(4000);
@@ -109,6 +118,7 @@ test.describe('music view', () => {
 
     await page.getByRole('button', { name: '关闭麦克风' }).tap();
     await expect(page.getByRole('button', { name: '开启麦克风' })).toBeVisible();
+    await expect.poll(async () => (await wakeCalls(page)).at(-1)).toBe('startWakeup');
     const stopped = (await soundFrames(page)).length;
     await page.waitForTimeout(500);
     expect((await soundFrames(page)).length).toBe(stopped);

@@ -108,6 +108,12 @@ function startValues() {
     wakeGreetingPending: false,
     lastWakeReply: '',
     lastWakeTime: null as Date | null,
+    /** The voice assistant is asleep: results are not handled and listening does not restart by itself. */
+    voiceAsleep: false,
+    /** What a tap on the assistant's microphone button does. */
+    micAction: 'start' as 'start' | 'stop',
+    /** Taps on the assistant's microphone button are ignored (for a second after a turn ends). */
+    micTapBlocked: false,
   };
 }
 

@@ -5,7 +5,7 @@ import { bluetoothNotifier, smartNotifier } from '../ble/session';
 import { type DeviceRecord, recordId } from '../devices/deviceRecord';
 import { ScreenState, type ScreenContext } from '../ui/screenContext';
 import { carActionFrame, carSettingFrame, CarSub, passwordFrame } from './carFrames';
-import { KEY_NOT_CONNECTED, writeCarFrame } from './carLink';
+import { KEY_NOT_CONNECTED, SEND_FAILED, writeCarFrame } from './carLink';
 import { type AutoSense, FACTORY_LOCK_OUT, keySettings, type PairingValues, UNKNOWN_DEVICE_ID } from './keySettings';
 import { DIGITS_ONLY, NumStepper } from './NumStepper';
 
@@ -106,7 +106,7 @@ export class SmartLockState extends ScreenState {
   }
 
   calibrate(sub: typeof CarSub.calibrateDisarm | typeof CarSub.calibrateArm): void {
-    if (!writeCarFrame(keySettings.deviceId, carActionFrame(sub))) refuse(this.ctx, KEY_NOT_CONNECTED);
+    if (!writeCarFrame(keySettings.deviceId, carActionFrame(sub), () => refuse(this.ctx, SEND_FAILED))) refuse(this.ctx, KEY_NOT_CONNECTED);
   }
 
   chooseAutoSense(value: AutoSense): void {
@@ -263,7 +263,8 @@ export class PairingState extends ScreenState {
       refuse(this.ctx, PASSWORD_RULE);
       return;
     }
-    if (!writeCarFrame(keySettings.deviceId, passwordFrame(password))) refuse(this.ctx, KEY_NOT_CONNECTED);
+    if (!writeCarFrame(keySettings.deviceId, passwordFrame(password), () => refuse(this.ctx, SEND_FAILED)))
+      refuse(this.ctx, KEY_NOT_CONNECTED);
   }
 
   /** A secondary switch changes only the value shown; "设置" stores the four. */

@@ -2,7 +2,7 @@
 import { recordId, type DeviceRecord } from '../devices/deviceRecord';
 import { ScreenState, type ScreenContext } from '../ui/screenContext';
 import { carActionFrame, CarSub } from './carFrames';
-import { KEY_NOT_CONNECTED, writeCarFrame } from './carLink';
+import { KEY_NOT_CONNECTED, SEND_FAILED, writeCarFrame } from './carLink';
 import { keySettings } from './keySettings';
 
 export interface CarAction {
@@ -60,14 +60,16 @@ export class CarKeyState extends ScreenState {
     if (!action) return;
     this.tileColours.set(label, TILE_PRESSED);
     this.redraw();
-    const sent = writeCarFrame(recordId(this.record), carActionFrame(action.sub));
+    const sent = writeCarFrame(recordId(this.record), carActionFrame(action.sub), () => {
+      if (this.ctx.mounted) this.ctx.showSnackBar(SEND_FAILED, { durationMs: 1000 });
+    });
     const flash = setTimeout(() => {
       this._flashes.delete(flash);
       this.tileColours.set(label, TILE_WHITE);
       this.redraw();
     }, FLASH_MS);
     this._flashes.add(flash);
-    // Nothing comes back from the key: the message says the frame went out, not that the car obeyed.
+    // Shown at once; a refused write replaces it. The message says the frame went out, not that the car obeyed.
     if (sent) this.ctx.showSnackBar(action.message, { durationMs: 1000, color: MESSAGE_GREEN, centred: true });
     else this.ctx.showSnackBar(KEY_NOT_CONNECTED, { durationMs: 1000 });
   }

@@ -64,7 +64,12 @@ beforeEach(() => {
   written = [];
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((text: string) => void logs.push(text));
-  session.carSessionManager = { writeCommand: vi.fn(async (f: number[]) => void written.push(f)) } as unknown as ConnectManager;
+  session.carSessionManager = {
+    writeCommand: vi.fn(async (f: number[]) => {
+      written.push(f);
+      return true;
+    }),
+  } as unknown as ConnectManager;
   session.carSessionConnected = true;
   session.carSessionDeviceId = 'K1';
 });
@@ -115,6 +120,16 @@ describe('car key control screen', () => {
     expect(s.tileColours.get('解锁')).toBe(TILE_PRESSED);
     expect(written).toEqual([]);
     expect(snacks()).toEqual(['车钥匙未连接']);
+  });
+
+  it('a frame the key refuses: the message shown at once gives way to "发送命令失败"', async () => {
+    await openStore();
+    vi.mocked(session.carSessionManager!.writeCommand).mockResolvedValueOnce(false);
+    const s = new CarKeyState(ctx, { device });
+    s._onTap('解锁');
+    expect(snacks()).toEqual(['车辆已开锁']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(snacks()).toEqual(['车辆已开锁', '发送命令失败']);
   });
 
   it('loads the settings of its device on open and opens the settings screen with the same record', async () => {
@@ -281,6 +296,15 @@ describe('pairing tab', () => {
     tab.changePassword();
     expect(snacks()).toContain(message);
     expect(written).toEqual([]);
+  });
+
+  it('a new password the key refuses is reported, not taken silently', async () => {
+    const tab = await pairingTab();
+    vi.mocked(session.carSessionManager!.writeCommand).mockResolvedValueOnce(false);
+    tab.typePassword('123456');
+    tab.changePassword();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(snacks()).toEqual(['发送命令失败']);
   });
 
   it('a new password for a key that is not the connected one is not sent', async () => {

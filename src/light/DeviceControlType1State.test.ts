@@ -500,6 +500,8 @@ describe('following the rest of the app', () => {
     await state.tapVoiceButton();
     expect(state.micDenied).toBe(denied);
     expect(ctx.dialog('麦克风权限未开启')?.options.barrierDismissible).toBe(dialogText ? false : undefined);
+    // Allowed, the voice assistant opens as a sheet over the screen.
+    expect(ctx.sheets).toHaveLength(denied ? 0 : 1);
   });
 
   it('closing releases listeners and the countdown and marks the screen closed', async () => {

@@ -25,6 +25,7 @@ import { showConnectionFlow, startConnection } from '../ui/connectionFlow';
 import { durationText } from '../core/format';
 import { checkMicrophoneForVoice } from '../ui/micPermissionDialog';
 import { ScreenState, type ScreenContext } from '../ui/screenContext';
+import { LightScreenVoice } from '../voice/lightScreenVoice';
 import { DeviceControlType1Page } from './DeviceControlType1Page';
 import {
   colourNames,
@@ -105,9 +106,12 @@ export class DeviceControlType1State extends ScreenState {
   private changes = 0;
   /** Set while an earlier change failed and a later one is still on its way. */
   private restoreOnFailure: (() => void) | null = null;
+  /** Wake word, spoken replies and the voice assistant. */
+  readonly voice: LightScreenVoice;
 
   constructor(ctx: ScreenContext, params: LightScreenParams) {
     super(ctx);
+    this.voice = new LightScreenVoice(ctx, this);
     this.deviceRecord = params.device;
     this.mode = viewModeOf(viewNotifier.mode);
     this.tabTitles = tabTitlesByMode[this.mode];
@@ -149,6 +153,7 @@ export class DeviceControlType1State extends ScreenState {
     this.lifecycleSubscriptions = [lifecycle.onPause(this.onAppPaused)];
     this.loadLight();
     session.sharedBrightness = this.brightness;
+    this.voice.open();
   }
 
   override dispose(): void {
@@ -165,6 +170,7 @@ export class DeviceControlType1State extends ScreenState {
     this.lifecycleSubscriptions = [];
     this.cancelCountdownTimer();
     session.lightScreenClosed = true;
+    this.voice.close();
   }
 
   /** Power and brightness of the light in deviceRecord, from the store or the connection. */
@@ -560,9 +566,10 @@ export class DeviceControlType1State extends ScreenState {
     return sent.every(Boolean);
   }
 
-  /** "语音识别": without the microphone permission, the dialog that leads to the app's settings. */
+  /** "语音识别": the voice assistant; without the microphone permission, the dialog that leads to the app's settings. */
   async tapVoiceButton(): Promise<void> {
     this.micDenied = !(await checkMicrophoneForVoice(this.ctx));
+    if (!this.micDenied) await this.voice.openFromButton();
   }
 
   tapMusicMode(i: number): void {

@@ -1,17 +1,18 @@
-// The microphone page pauses wake-word listening while it records. The wake-word side installs its
-// switch here; until one is installed there is no wake-word listening to pause.
+// The microphone page pauses wake-word listening while it records, through the app's voice component.
+import { myPlugin } from '../voice/MyPlugin';
+
 export interface WakeWordSwitch {
   stopWakeup(): Promise<void>;
   startWakeup(): Promise<void>;
 }
 
-const noWakeWord: WakeWordSwitch = { stopWakeup: async () => {}, startWakeup: async () => {} };
-let installed: WakeWordSwitch = noWakeWord;
-
-export function installWakeWordSwitch(s: WakeWordSwitch): void {
-  installed = s;
+function logFailure(what: string) {
+  return (e: unknown) => console.log(what + String(e));
 }
 
 export function wakeWordSwitch(): WakeWordSwitch {
-  return installed;
+  return {
+    stopWakeup: () => myPlugin().then((p) => p.stopWakeup()).catch(logFailure('停止唤醒失败: ')),
+    startWakeup: () => myPlugin().then((p) => p.startWakeup()).catch(logFailure('开启唤醒失败: ')),
+  };
 }

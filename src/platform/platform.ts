@@ -3,6 +3,7 @@ import type { BleCentral, Subscription } from './ble';
 import type { MediaPlatform } from './media';
 import type { KeyValueStore, SecureStore } from './store';
 import { MemoryKeyValueStore, MemorySecureStore } from './store';
+import type { Voice } from './voice';
 
 export type PlatformKind = 'native' | 'web' | 'demo';
 
@@ -58,6 +59,8 @@ export interface Platform {
   haptics: Haptics;
   /** The sound adapters, loaded on first use. */
   media(): Promise<MediaPlatform>;
+  /** The voice channel and text to speech, loaded on first use (the same pair every time). */
+  voice(): Promise<Voice>;
 }
 
 let current: Platform | null = null;
@@ -72,6 +75,12 @@ export function installPlatform(p: Platform): void {
 }
 
 const noSubscription: Subscription = { cancel() {} };
+
+/** Hears nothing and says nothing, for tests that do not look at voice. */
+const silentVoice: Voice = {
+  channel: { invokeMethod: async () => {}, setMethodCallHandler() {} },
+  tts: { configure: async () => {}, speak: async () => {}, stop: async () => {} },
+};
 
 /** A platform of in-memory fakes; pass what a test needs to observe. */
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
@@ -99,6 +108,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     network: { isConnected: async () => true },
     haptics: { lightImpact() {} },
     media: () => Promise.reject(new Error('no sound adapters in this test')),
+    voice: async () => silentVoice,
     ...overrides,
   };
 }

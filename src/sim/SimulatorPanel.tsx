@@ -1,6 +1,6 @@
 // Demo mode: a floating "模拟设备" button that opens a view of the virtual devices as a person would see
 // them (the lamp in its colour and brightness, the car's lock), with the last frames each one received.
-import { useEffect, useReducer, useState } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useState } from 'react';
 import { dateText, repeatNames, timerEffectNames } from '../ble/frames';
 import { durationText } from '../core/format';
 import { installedSimulator } from '../platform/sim/bleSimulator';
@@ -10,6 +10,8 @@ import { VirtualLight, type Rgb, type TimerSlot } from './VirtualLight';
 import './SimulatorPanel.css';
 
 const LAST_FRAMES = 6;
+// Loaded when the panel opens, with the simulated voice it shows.
+const VoicePanelPart = lazy(() => import('./VoicePanelPart'));
 const weekdayShort = ['一', '二', '三', '四', '五', '六', '日'];
 
 function rgbCss([r, g, b]: Rgb): string {
@@ -196,6 +198,9 @@ export default function SimulatorPanel() {
         </button>
       </div>
       <div className="sim-list">
+        <Suspense fallback={null}>
+          <VoicePanelPart />
+        </Suspense>
         {central.devices.map((d) => (
           <DeviceCard key={d.id} device={d} now={now} />
         ))}

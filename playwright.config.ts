@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -22,6 +24,15 @@ function findChromium(): string {
 const port = Number(process.env.E2E_PORT || 4180);
 const dist = process.env.E2E_DIST || 'dist';
 
+/** The stand-in server with a build beside it, on a fresh data folder of its own. */
+export function standIn(port: number, dir: string) {
+  return {
+    command: `node server/main.mjs --port ${port} --dir ${dir} --data ${join(tmpdir(), `zentrova-e2e-${port}`)} --reset`,
+    port,
+    reuseExistingServer: !process.env.CI,
+  };
+}
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
@@ -40,9 +51,5 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
   },
-  webServer: {
-    command: `node scripts/serve.mjs --port ${port} --dir ${dist}`,
-    port,
-    reuseExistingServer: !process.env.CI,
-  },
+  webServer: [standIn(port, dist)],
 });

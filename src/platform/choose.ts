@@ -168,6 +168,7 @@ export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
         else navigator.vibrate?.(10);
       },
     },
+    media: () => import('./mediaChoice').then((m) => m.createMedia(kind)),
     http: lazyHttp,
     voice: () => (voice ??= import('./voiceChoice').then((m) => m.createVoice(kind))),
   };

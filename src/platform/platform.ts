@@ -1,5 +1,6 @@
 // The facilities of the phone, chosen once at start-up (see choose.ts); tests install fakes.
 import type { BleCentral, Subscription } from './ble';
+import type { MediaPlatform } from './media';
 import type { Http } from './http';
 import { HttpTransportError } from './http';
 import type { KeyValueStore, SecureStore } from './store';
@@ -59,6 +60,8 @@ export interface Platform {
   launcher: Launcher;
   network: Network;
   haptics: Haptics;
+  /** The sound adapters, loaded on first use. */
+  media(): Promise<MediaPlatform>;
   http: Http;
   /** The voice channel and text to speech, loaded on first use (the same pair every time). */
   voice(): Promise<Voice>;
@@ -108,6 +111,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     },
     network: { isConnected: async () => true },
     haptics: { lightImpact() {} },
+    media: () => Promise.reject(new Error('no sound adapters in this test')),
     http: {
       send: async () => {
         throw new HttpTransportError('ClientException: no server in tests');

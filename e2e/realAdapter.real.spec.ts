@@ -225,11 +225,12 @@ test.describe('the real adapter over emulated Bluetooth', () => {
     await expect(page.getByTestId('device-card')).toHaveCount(0);
   });
 
-  test('a write the light answers with an error: that frame is lost, the next one arrives whole', async ({ page, radio }) => {
+  test('a write the light answers with an error: "发送命令失败" shows, that frame is lost, the next one arrives whole', async ({ page, radio }) => {
     await openConnectedLight(page, radio);
     const light = radio.light();
     radio.faults.failNextWrite = true;
     await page.getByRole('button', { name: '蓝', exact: true }).click();
+    await expect(page.getByText('发送命令失败')).toBeVisible();
     await page.screenshot({ path: `${shots}/write-failed.png` });
     await page.waitForTimeout(700);
     expect(light.state()).toMatchObject({ colour: null });

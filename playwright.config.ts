@@ -23,6 +23,11 @@ function findChromium(): string {
 // E2E_DIST and E2E_PORT let several builds be tested side by side.
 const port = Number(process.env.E2E_PORT || 4180);
 const dist = process.env.E2E_DIST || 'dist';
+// The production build, for the tests of the real Bluetooth adapter over Chromium's emulated Bluetooth.
+const realPort = Number(process.env.E2E_REAL_PORT || port + 100);
+const realDist = process.env.E2E_REAL_DIST || 'dist-prod';
+const executablePath = findChromium();
+const chromiumArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
 /** The stand-in server with a build beside it, on a fresh data folder of its own. */
 export function standIn(port: number, dir: string) {
@@ -46,10 +51,18 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    launchOptions: {
-      executablePath: findChromium(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    },
+    launchOptions: { executablePath, args: chromiumArgs },
   },
-  webServer: [standIn(port, dist)],
+  projects: [
+    { name: 'demo', testIgnore: /\.real\.spec\.ts$/ },
+    {
+      name: 'real-ble',
+      testMatch: /\.real\.spec\.ts$/,
+      use: {
+        baseURL: `http://localhost:${realPort}/`,
+        launchOptions: { executablePath, args: [...chromiumArgs, '--enable-features=WebBluetooth'] },
+      },
+    },
+  ],
+  webServer: [standIn(port, dist), standIn(realPort, realDist)],
 });

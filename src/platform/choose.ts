@@ -189,6 +189,7 @@ export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
     accelerometer: chooseAccelerometer(kind),
     vibration: native ? nativeVibration : webVibration,
     sounds: webSounds,
+    media: () => import('./mediaChoice').then((m) => m.createMedia(kind)),
     http: lazyHttp,
     voice: () => (voice ??= import('./voiceChoice').then((m) => m.createVoice(kind))),
   };

@@ -1,6 +1,7 @@
 // The facilities of the phone, chosen once at start-up (see choose.ts); tests install fakes.
 import type { BleCentral, Subscription } from './ble';
 import type { Accelerometer, SoundEffects, Vibration } from './motion';
+import type { MediaPlatform } from './media';
 import type { Http } from './http';
 import { HttpTransportError } from './http';
 import type { KeyValueStore, SecureStore } from './store';
@@ -67,6 +68,8 @@ export interface Platform {
   accelerometer: Accelerometer;
   vibration: Vibration;
   sounds: SoundEffects;
+  /** The sound adapters, loaded on first use. */
+  media(): Promise<MediaPlatform>;
   http: Http;
   /** The voice channel and text to speech, loaded on first use (the same pair every time). */
   voice(): Promise<Voice>;
@@ -120,6 +123,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     accelerometer: { watch: () => noSubscription },
     vibration: { canVibrate: async () => false, vibrateMedium() {} },
     sounds: { play: async () => {} },
+    media: () => Promise.reject(new Error('no sound adapters in this test')),
     http: {
       send: async () => {
         throw new HttpTransportError('ClientException: no server in tests');

@@ -289,8 +289,8 @@ describe('connecting', () => {
 
 describe('time sync', () => {
   it('sends the 14 digits 2 s after the link and 8, 254 500 ms later', async () => {
-    // The clock is read after the 2 s wait: midnight on 1 January.
-    vi.setSystemTime(new Date(2025, 11, 31, 23, 59, 58));
+    // 23:59:58 on 31 December in Shanghai (15:59:58 UTC); the clock is read after the 2 s wait, at local midnight.
+    vi.setSystemTime(new Date(Date.UTC(2025, 11, 31, 15, 59, 58)));
     const { central, manager } = setup();
     await manager.connect(light);
     await vi.advanceTimersByTimeAsync(1999);

@@ -54,6 +54,8 @@ class FakeCentral implements BleCentral {
   async connect(deviceId: string, timeoutMs: number) {
     this.calls.push(`connect ${deviceId} ${timeoutMs}`);
     if (this.connectError) throw this.connectError;
+    // Like the real stacks: "connected" is reported as the connection completes.
+    for (const l of [...this.stateListeners]) l('connected');
   }
   onConnectionStateChanged(_id: string, listener: (s: ConnectionState) => void) {
     this.stateListeners.push(listener);
@@ -74,9 +76,13 @@ class FakeCentral implements BleCentral {
       setTimeout(() => (index === this.failWriteAt ? reject(new Error('write failed')) : resolve()), this.writeDelayMs),
     );
   }
-  async startNotifications() {
+  /** Every notification subscription handed out, and whether it was ended. */
+  notifications: { deviceId: string; uuid: string; ended: boolean }[] = [];
+  async startNotifications(deviceId: string, c: BleCharacteristic) {
     this.calls.push('notify');
-    return { cancel() {} };
+    const entry = { deviceId, uuid: c.uuid, ended: false };
+    this.notifications.push(entry);
+    return { cancel: () => void (entry.ended = true) };
   }
   async readRssi() {
     return -60;
@@ -412,5 +418,45 @@ describe('disconnecting', () => {
     expect(central.writes).toEqual([]);
     expect(central.calls).toEqual([`connect ${light.id} 8000`]);
     expect(central.stateListeners).toEqual([]);
+  });
+});
+
+describe('notifications', () => {
+  const carKey = [{ uuid: 'ffe0', characteristics: [writable(FFE1), notifying('ffe2'), notifying('ffe3')] }];
+
+  it('keeps every notifying characteristic of the device and ends them all at dispose', async () => {
+    const { central, manager } = setup();
+    central.services = carKey;
+    await connectReady(manager);
+    expect(central.notifications).toEqual([
+      { deviceId: light.id, uuid: 'ffe2', ended: false },
+      { deviceId: light.id, uuid: 'ffe3', ended: false },
+    ]);
+    expect(manager.notifyCharacteristic?.uuid).toBe('ffe3');
+    manager.dispose();
+    expect(central.notifications.map((n) => n.ended)).toEqual([true, true]);
+  });
+
+  it("a new connection ends the earlier device's notifications", async () => {
+    const { central, manager } = setup();
+    central.services = carKey;
+    await connectReady(manager);
+    await connectReady(manager, { id: 'AA:BB:CC:DD:EE:02', name: 'other' });
+    expect(central.notifications.map((n) => [n.deviceId.slice(-2), n.uuid, n.ended])).toEqual([
+      ['01', 'ffe2', true],
+      ['01', 'ffe3', true],
+      ['02', 'ffe2', false],
+      ['02', 'ffe3', false],
+    ]);
+  });
+});
+
+describe('link state', () => {
+  it('logs the connected state the stack reports as the connection completes; it is no drop', async () => {
+    const { central, events, manager } = setup();
+    await connectReady(manager);
+    expect(logs).toContain('Connection state changed: connected');
+    for (const l of [...central.stateListeners]) l('connected');
+    expect(events).toEqual([`connected ${light.id}`]);
   });
 });

@@ -32,7 +32,8 @@ export class ConnectManager {
   notifyCharacteristic: BleCharacteristic | null = null;
   scanSubscription: Subscription | null = null;
   stateSubscription: Subscription | null = null;
-  private _notificationSubscription: Subscription | null = null;
+  /** One per notifying characteristic of the connected device. */
+  private _notifications: Subscription[] = [];
   // Waits of discovery and time sync; dispose cancels them so nothing calls back into a closed screen.
   private readonly _waits = new Set<ReturnType<typeof setTimeout>>();
   private _disposed = false;
@@ -112,31 +113,43 @@ export class ConnectManager {
   /** Completes after the connection attempt; discovery and time sync carry on by themselves. */
   async connect(device: BleDevice): Promise<void> {
     log('Connecting to device: ' + device.name);
+    // Listening first: the stack reports "connected" as the connection completes.
+    const state = this._listenToState(device);
     try {
       await this.central.connect(device.id, CONNECT_TIMEOUT_MS);
     } catch (e) {
+      state.cancel();
       log('Connection failed: ' + errorText(e));
       log('Device connection error.');
       this.callback.onConnectFailed();
       this.cancelTimer();
       return;
     }
-    this._onDeviceConnected(device);
+    this._onDeviceConnected(device, state);
   }
 
-  private _onDeviceConnected(device: BleDevice): void {
+  private _listenToState(device: BleDevice): Subscription {
+    const subscription = this.central.onConnectionStateChanged(device.id, (state) => {
+      log('Connection state changed: ' + state);
+      // A subscription to an earlier device would report its drop as this device's.
+      if (state === 'disconnected' && this.stateSubscription === subscription) this._onDeviceDisconnected();
+    });
+    return subscription;
+  }
+
+  private _onDeviceConnected(device: BleDevice, state: Subscription): void {
     log('Device connected.');
     this.connectedDevice = device;
     // An attempt still under way when the owner closed: nothing may call back into the closed screen.
-    if (this._disposed) return;
+    if (this._disposed) {
+      state.cancel();
+      return;
+    }
+    this._endNotifications();
+    this.stateSubscription?.cancel();
+    this.stateSubscription = state;
     void this._discoverServices(device);
     void this.sendCurrentTime();
-    // A subscription to an earlier device would report its drop as this device's.
-    this.stateSubscription?.cancel();
-    this.stateSubscription = this.central.onConnectionStateChanged(device.id, (state) => {
-      log('Connection state changed: ' + state);
-      if (state === 'disconnected') this._onDeviceDisconnected();
-    });
   }
 
   private async _discoverServices(device: BleDevice): Promise<void> {
@@ -211,12 +224,16 @@ export class ConnectManager {
       const subscription = await this.central.startNotifications(device.id, c, (value) =>
         log('Received data: ' + byteListText(value)),
       );
-      this._notificationSubscription?.cancel();
-      this._notificationSubscription = subscription;
-      if (this._disposed) subscription.cancel();
+      // Closed or connected elsewhere meanwhile: these notifications belong to nobody.
+      if (this._disposed || this.connectedDevice !== device) subscription.cancel();
+      else this._notifications.push(subscription);
     } catch (e) {
       log('Setting notifications failed: ' + errorText(e));
     }
+  }
+
+  private _endNotifications(): void {
+    for (const subscription of this._notifications.splice(0)) subscription.cancel();
   }
 
   /**
@@ -299,8 +316,7 @@ export class ConnectManager {
     this.scanSubscription = null;
     this.stateSubscription?.cancel();
     this.stateSubscription = null;
-    this._notificationSubscription?.cancel();
-    this._notificationSubscription = null;
+    this._endNotifications();
     this.cancelTimer();
     for (const t of this._waits) clearTimeout(t);
     this._waits.clear();

@@ -460,3 +460,34 @@ describe('link state', () => {
     expect(events).toEqual([`connected ${light.id}`]);
   });
 });
+
+describe('an attempt ends with its link', () => {
+  const timeSyncs = (central: FakeCentral) => central.writes.filter((w) => w.bytes.length === 14).length;
+
+  it.each([
+    ['while discovery waits for a retry', 1, 1000],
+    ['before discovery starts', 0, 500],
+    ['after discovery, before the time sync', 0, 1500],
+  ])('a drop %s stops it; the retry alone connects and syncs the clock', async (_when, failures, dropAtMs) => {
+    const { central, events, manager } = setup();
+    central.discoveryFailures = failures;
+    await manager.connect(light);
+    await vi.advanceTimersByTimeAsync(dropAtMs);
+    for (const l of [...central.stateListeners]) l('disconnected');
+    events.length = 0;
+    await manager.connect(light);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(events).toEqual([`connected ${light.id}`]);
+    expect(timeSyncs(central)).toBe(1);
+    expect(central.writes.filter((w) => w.bytes.length === 2)).toHaveLength(1);
+  });
+
+  it('a requested disconnect during discovery stops the attempt too', async () => {
+    const { central, events, manager } = setup();
+    await manager.connect(light);
+    await manager.disconnect();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(events).toEqual(['disconnected', 'disconnected']);
+    expect(central.writes).toEqual([]);
+  });
+});

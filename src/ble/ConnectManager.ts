@@ -37,6 +37,8 @@ export class ConnectManager {
   // Waits of discovery and time sync; dispose cancels them so nothing calls back into a closed screen.
   private readonly _waits = new Set<ReturnType<typeof setTimeout>>();
   private _disposed = false;
+  /** Numbers the links: discovery and time sync of a link go on only while it is the current one and up. */
+  private _link = 0;
   private _framesInFlight = 0;
   private _lastFrame: Promise<void> = Promise.resolve();
 
@@ -148,13 +150,25 @@ export class ConnectManager {
     this._endNotifications();
     this.stateSubscription?.cancel();
     this.stateSubscription = state;
+    this._link += 1;
     void this._discoverServices(device);
     void this.sendCurrentTime();
   }
 
+  private _linkUp(link: number): boolean {
+    return !this._disposed && link === this._link;
+  }
+
+  /** A link that went down or was dropped: its discovery and time sync stop where they are. */
+  private _endLink(): void {
+    this._link += 1;
+  }
+
   private async _discoverServices(device: BleDevice): Promise<void> {
+    const link = this._link;
     await this._wait(1000);
     for (let attempt = 1; attempt <= DISCOVERY_ATTEMPTS; attempt++) {
+      if (!this._linkUp(link)) return;
       log('Attempting to discover services, attempt: ' + attempt);
       let services: BleService[];
       try {
@@ -164,12 +178,12 @@ export class ConnectManager {
         if (attempt < DISCOVERY_ATTEMPTS) await this._wait(1000);
         continue;
       }
-      if (this._disposed) return;
+      if (!this._linkUp(link)) return;
       this._printServices(services);
       this._handleServices(services);
       return;
     }
-    if (!this._disposed) this.callback.onConnectFailed();
+    if (this._linkUp(link)) this.callback.onConnectFailed();
   }
 
   private _printServices(services: BleService[]): void {
@@ -275,12 +289,15 @@ export class ConnectManager {
   }
 
   async sendCurrentTime(): Promise<void> {
+    const link = this._link;
     try {
       await this._wait(2000);
+      if (!this._linkUp(link)) return;
       const text = timeSyncText(new Date());
       await this.writeCommand(timeSyncBytes(text));
       log('Current time sent: ' + text);
       await this._wait(500);
+      if (!this._linkUp(link)) return;
       await this.writeCommand([...TIME_SYNC_FOLLOW_UP]);
     } catch (e) {
       log('Error sending current time: ' + errorText(e));
@@ -289,6 +306,7 @@ export class ConnectManager {
 
   private _onDeviceDisconnected(): void {
     log('Device disconnected.');
+    this._endLink();
     this.cancelTimer();
     this.callback.onDisconnected();
     this.stateSubscription?.cancel();
@@ -298,6 +316,7 @@ export class ConnectManager {
   /** Drops the link. With a live state subscription the owner hears onDisconnected twice. */
   async disconnect(): Promise<void> {
     log('Disconnecting device.');
+    this._endLink();
     if (this.connectedDevice) {
       try {
         await this.central.disconnect(this.connectedDevice.id);

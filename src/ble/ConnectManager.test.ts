@@ -407,6 +407,8 @@ describe('disconnecting', () => {
     expect(events).toEqual([]);
     expect(central.writes).toEqual([]);
     expect(central.calls.filter((c) => c.startsWith('discover'))).toHaveLength(heldBefore ? 1 : 0);
+    // Nobody is left to use or close that link.
+    expect(central.calls.at(-1)).toBe('disconnect AA:BB:CC:DD:EE:02');
   });
 
   it('dispose stops pending discovery and time sync without disconnecting', async () => {

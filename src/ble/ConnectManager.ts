@@ -39,6 +39,7 @@ export class ConnectManager {
   private _disposed = false;
   /** Numbers the links: discovery and time sync of a link go on only while it is the current one and up. */
   private _link = 0;
+  private _linkedDevice: BleDevice | null = null;
   private _framesInFlight = 0;
   private _lastFrame: Promise<void> = Promise.resolve();
 
@@ -112,8 +113,16 @@ export class ConnectManager {
     this.central.stopScan().catch((e: unknown) => log('Stopping scan failed: ' + errorText(e)));
   }
 
+  /** The device whose link is up, as far as this manager knows; none after a drop or a disconnect. */
+  get linkedDevice(): BleDevice | null {
+    return this._linkedDevice;
+  }
+
   /** Completes after the connection attempt; discovery and time sync carry on by themselves. */
   async connect(device: BleDevice): Promise<void> {
+    // One device at a time: a link to another device would stay open with nothing left to use or close it.
+    const earlier = this._linkedDevice;
+    if (earlier && earlier.id !== device.id) await this._dropQuietly(earlier);
     log('Connecting to device: ' + device.name);
     // Listening first: the stack reports "connected" as the connection completes.
     const state = this._listenToState(device);
@@ -139,14 +148,31 @@ export class ConnectManager {
     return subscription;
   }
 
+  /** Ends a link for a switch to another device; the owner learns of it from the new attempt's outcome. */
+  private async _dropQuietly(device: BleDevice): Promise<void> {
+    log('Disconnecting device.');
+    this._endLink();
+    this._endNotifications();
+    this.stateSubscription?.cancel();
+    this.stateSubscription = null;
+    try {
+      await this.central.disconnect(device.id);
+    } catch (e) {
+      log('Disconnecting failed: ' + errorText(e));
+    }
+  }
+
   private _onDeviceConnected(device: BleDevice, state: Subscription): void {
     log('Device connected.');
     this.connectedDevice = device;
-    // An attempt still under way when the owner closed: nothing may call back into the closed screen.
+    // An attempt still under way when the owner closed: nothing may call back into the closed screen,
+    // and nothing is left to use the link.
     if (this._disposed) {
       state.cancel();
+      this.central.disconnect(device.id).catch((e: unknown) => log('Disconnecting failed: ' + errorText(e)));
       return;
     }
+    this._linkedDevice = device;
     this._endNotifications();
     this.stateSubscription?.cancel();
     this.stateSubscription = state;
@@ -162,6 +188,7 @@ export class ConnectManager {
   /** A link that went down or was dropped: its discovery and time sync stop where they are. */
   private _endLink(): void {
     this._link += 1;
+    this._linkedDevice = null;
   }
 
   private async _discoverServices(device: BleDevice): Promise<void> {

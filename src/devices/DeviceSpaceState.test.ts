@@ -249,6 +249,50 @@ describe('connection callbacks', () => {
   });
 });
 
+describe('one link per space', () => {
+  const storedFlags = () => storedGroups()['蓝牙设备'].map((r: DeviceRecord) => [r.id, r.isConnected]);
+
+  it('another light connected through the shared manager (the drawer) ends the earlier link first', async () => {
+    const s = await open(TWO_LIGHTS);
+    await s._toggleDeviceConnection(record(s, 'A'));
+    await settle();
+    await session.sessionManager!.connect({ id: 'B', name: 'Lamp B' });
+    await settle();
+    expect([...central.connected]).toEqual(['B']);
+    expect(central.calls.filter((c) => /^(connect|disconnect) /.test(c))).toEqual(['connect A', 'disconnect A', 'connect B']);
+    expect(storedFlags()).toEqual([['A', false], ['B', true]]);
+    expect(s.isConnectedRecord(record(s, 'B'))).toBe(true);
+    expect(session).toMatchObject({ sessionConnected: true, sessionDeviceId: 'B' });
+    // A switch is no lost link: the light screen is not told to reconnect.
+    expect(counts.disconnected).toBe(0);
+  });
+
+  it('when the other light cannot be connected, nothing is left marked connected', async () => {
+    const s = await open(TWO_LIGHTS);
+    await s._toggleDeviceConnection(record(s, 'A'));
+    await settle();
+    central.refused.add('B');
+    await session.sessionManager!.connect({ id: 'B', name: 'Lamp B' });
+    await settle();
+    expect([...central.connected]).toEqual([]);
+    expect(storedFlags()).toEqual([['A', false], ['B', false]]);
+    expect(s.connectedDevice).toBeNull();
+    expect(session.sessionConnected).toBe(false);
+  });
+
+  it('closing the space ends its link and stores it as not connected', async () => {
+    const s = await open(TWO_LIGHTS);
+    await s._toggleDeviceConnection(record(s, 'A'));
+    await settle();
+    ctx.mounted = false;
+    s.dispose();
+    await settle();
+    expect([...central.connected]).toEqual([]);
+    expect(storedFlags()).toEqual([['A', false], ['B', false]]);
+    expect(session.sessionConnected).toBe(false);
+  });
+});
+
 describe('adding', () => {
   it('adds a scanned light, then refuses the same name with the 已存在 snack bar', async () => {
     const s = await open();

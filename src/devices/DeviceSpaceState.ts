@@ -125,7 +125,20 @@ export class DeviceSpaceState extends ScreenState {
 
   // ---- connection callbacks ----
 
+  /**
+   * The manager ends the earlier link itself when another device of this space is connected through it
+   * (the drawer does); that device is then no longer connected, whatever the new attempt's outcome.
+   */
+  private _forgetEndedLink(): void {
+    const earlier = this.connectedDevice;
+    if (!earlier || this.manager.linkedDevice?.id === earlier.id) return;
+    this.list.updateStatus(earlier.id, false);
+    this.connectedDevice = null;
+    session[this.kind.slots.connected] = false;
+  }
+
   _onConnectFailed(): void {
+    this._forgetEndedLink();
     this.ctx.dismissLoading();
     this.connecting = false;
     this.connectingDeviceId = '';
@@ -135,6 +148,7 @@ export class DeviceSpaceState extends ScreenState {
   }
 
   _onConnected(device: BleDevice): void {
+    this._forgetEndedLink();
     this.ctx.dismissLoading();
     this.connecting = false;
     this.redraw();
@@ -155,11 +169,12 @@ export class DeviceSpaceState extends ScreenState {
       this.switchingDevice = false;
       return;
     }
+    // The stored flag says what is true even when the space has closed.
+    if (this.connectedDevice) {
+      this.list.updateStatus(this.connectedDevice.id, false);
+      this.connectedDevice = null;
+    }
     if (this.ctx.mounted) {
-      if (this.connectedDevice) {
-        this.list.updateStatus(this.connectedDevice.id, false);
-        this.connectedDevice = null;
-      }
       this.redraw();
       if (spaceFlags[this.kind.silentFlag]) {
         spaceFlags[this.kind.silentFlag] = false;

@@ -484,6 +484,18 @@ describe('an attempt ends with its link', () => {
     expect(central.writes.filter((w) => w.bytes.length === 2)).toHaveLength(1);
   });
 
+  it.each([
+    ['during discovery', 500, ['disconnected', 'failed']],
+    ['after the outcome', 1500, [`connected ${light.id}`, 'disconnected']],
+  ])('a drop %s (at %i ms) reports %j: an attempt that cannot finish is a failed one', async (_when, dropAtMs, expected) => {
+    const { central, events, manager } = setup();
+    await manager.connect(light);
+    await vi.advanceTimersByTimeAsync(dropAtMs);
+    for (const l of [...central.stateListeners]) l('disconnected');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(events).toEqual(expected);
+  });
+
   it('a requested disconnect during discovery stops the attempt too', async () => {
     const { central, events, manager } = setup();
     await manager.connect(light);

@@ -40,6 +40,9 @@ export class ConnectManager {
   /** Numbers the links: discovery and time sync of a link go on only while it is the current one and up. */
   private _link = 0;
   private _linkedDevice: BleDevice | null = null;
+  private readonly _abandonListeners = new Set<() => void>();
+  /** A connection attempt has not reported its outcome yet. */
+  private _outcomePending = false;
   private _framesInFlight = 0;
   private _lastFrame: Promise<void> = Promise.resolve();
 
@@ -102,7 +105,7 @@ export class ConnectManager {
     log('Scan timeout reached, checking results.');
     const target = this.scannedDevices.find((d) => d.name === this.targetName);
     if (target) void this.connect(target);
-    else this.callback.onConnectFailed();
+    else this._reportFailed();
   }
 
   stopScan(): void {
@@ -122,6 +125,7 @@ export class ConnectManager {
   async connect(device: BleDevice): Promise<void> {
     // One device at a time: a link to another device would stay open with nothing left to use or close it.
     const earlier = this._linkedDevice;
+    this._outcomePending = true;
     if (earlier && earlier.id !== device.id) await this._dropQuietly(earlier);
     log('Connecting to device: ' + device.name);
     // Listening first: the stack reports "connected" as the connection completes.
@@ -132,7 +136,7 @@ export class ConnectManager {
       state.cancel();
       log('Connection failed: ' + errorText(e));
       log('Device connection error.');
-      this.callback.onConnectFailed();
+      this._reportFailed();
       this.cancelTimer();
       return;
     }
@@ -210,7 +214,7 @@ export class ConnectManager {
       this._handleServices(services);
       return;
     }
-    if (this._linkUp(link)) this.callback.onConnectFailed();
+    if (this._linkUp(link)) this._reportFailed();
   }
 
   private _printServices(services: BleService[]): void {
@@ -247,12 +251,13 @@ export class ConnectManager {
       log('Using preferred write characteristic: ' + preferred.uuid);
     } else if (this.writeCharacteristic === null) {
       log('Failed to find any write characteristic.');
-      this.callback.onConnectFailed();
+      this._reportFailed();
       return;
     } else {
       log('No preferred write characteristic found. Using default: ' + this.writeCharacteristic.uuid);
     }
     log('All characteristics are set.');
+    this._settleAttempt();
     this.callback.onConnected(this.connectedDevice!);
   }
 
@@ -335,7 +340,10 @@ export class ConnectManager {
     log('Device disconnected.');
     this._endLink();
     this.cancelTimer();
+    const attemptEnded = this._outcomePending;
     this.callback.onDisconnected();
+    // The attempt on this link will not finish: its owner hears that it failed.
+    if (attemptEnded) this._reportFailed();
     this.stateSubscription?.cancel();
     this.stateSubscription = null;
   }
@@ -344,6 +352,8 @@ export class ConnectManager {
   async disconnect(): Promise<void> {
     log('Disconnecting device.');
     this._endLink();
+    // Whoever asked for the disconnect knows why the attempt under way ends.
+    this._settleAttempt();
     if (this.connectedDevice) {
       try {
         await this.central.disconnect(this.connectedDevice.id);
@@ -354,10 +364,31 @@ export class ConnectManager {
     this.callback.onDisconnected();
   }
 
+  /**
+   * Called if the manager is disposed before the attempt under way reported its outcome: a disposed manager
+   * never will. Forgotten once the outcome is reported.
+   */
+  onAttemptAbandoned(listener: () => void): void {
+    if (this._outcomePending) this._abandonListeners.add(listener);
+  }
+
+  private _settleAttempt(): void {
+    this._outcomePending = false;
+    this._abandonListeners.clear();
+  }
+
+  private _reportFailed(): void {
+    this._settleAttempt();
+    this.callback.onConnectFailed();
+  }
+
   /** Releases subscriptions and timers; the link stays as it is. */
   dispose(): void {
     log('Disposing ConnectManager...');
     this._disposed = true;
+    const abandoned = this._outcomePending ? [...this._abandonListeners] : [];
+    this._settleAttempt();
+    for (const listener of abandoned) listener();
     this.scanSubscription?.cancel();
     this.scanSubscription = null;
     this.stateSubscription?.cancel();

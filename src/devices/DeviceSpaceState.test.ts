@@ -82,6 +82,7 @@ describe('opening and closing', () => {
     expect(storedGroups()).toEqual({ 蓝牙设备: [], 联网设备: [] });
     s.dispose();
     expect(session.homeSpaceClosed).toBe(1);
+    expect(session.sessionManager).toBeNull();
   });
 
   it('reconnects the last device of a stored list at once, with the overlay on its card', async () => {

@@ -67,6 +67,8 @@ export class DeviceSpaceState extends ScreenState {
     if (this.kind.marksHomeSpaceClosed) session.homeSpaceClosed = 1;
     void this.manager.disconnect();
     this.manager.dispose();
+    // Nothing may reach the closed space's link through the session.
+    if (session[this.kind.slots.manager] === this.manager) session[this.kind.slots.manager] = null;
     // A disposed manager never reports an attempt that was still under way; left set, the flag would
     // keep every later connect button of the light screens waiting.
     this.connecting = false;

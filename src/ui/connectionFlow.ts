@@ -81,14 +81,19 @@ function showConnectionDialog(ctx: ScreenContext, device: DeviceRecord, onRedraw
 export async function startConnection(ctx: ScreenContext, device: DeviceRecord, onRedraw: () => void): Promise<void> {
   onRedraw();
   ctx.showLoading();
-  try {
-    const manager = session.sessionManager;
-    if (!manager) throw new Error('no connection manager');
-    await manager.connect({ id: recordId(device), name: device.name == null ? '' : String(device.name) });
-  } catch (e) {
-    // No callback of the home space will come for this attempt, so the overlay is ours to remove.
+  // No callback of the home space will come for this attempt, so the overlay is ours to remove.
+  const fail = (e: unknown) => {
     ctx.dismissLoading();
     ctx.showFeedback('连接失败: ' + errorText(e), false);
     onRedraw();
+  };
+  try {
+    const manager = session.sessionManager;
+    if (!manager) throw new Error('no connection manager');
+    const attempt = manager.connect({ id: recordId(device), name: device.name == null ? '' : String(device.name) });
+    manager.onAttemptAbandoned(() => fail(new Error('设备控制空间已关闭')));
+    await attempt;
+  } catch (e) {
+    fail(e);
   }
 }

@@ -179,8 +179,27 @@ describe('connection callbacks', () => {
     expect(snacks()).toEqual(['设备已连接', '设备已断开连接']);
   });
 
+  it('the retry after a failed discovery resets the kept link without a word', async () => {
+    const s = await open(TWO_LIGHTS);
+    const discover = central.discoverServices.bind(central);
+    central.discoverServices = async () => {
+      throw new Error('GATT 133');
+    };
+    await s._toggleDeviceConnection(record(s, 'A'));
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(snacks()).toEqual(['未找到设备']);
+    expect([...central.connected]).toEqual(['A']);
+    central.discoverServices = discover;
+    await s._toggleDeviceConnection(record(s, 'A'));
+    await settle();
+    expect(central.calls.filter((c) => /^(connect|disconnect) /.test(c))).toEqual(['connect A', 'disconnect A', 'connect A']);
+    expect(snacks()).toEqual(['未找到设备', '设备已连接']);
+    expect(counts.disconnected).toBe(0);
+    expect(spaceFlags.silentDisconnect).toBe(false);
+  });
+
   it.each([
-    ['shown', true, { flag: false, connected: true, saved: false }],
+    ['shown', true, { flag: true, connected: true, saved: false }],
     ['already closed', false, { flag: true, connected: false, saved: true }],
   ])('silentDisconnect while the screen is %s', async (_, mounted, expected) => {
     const s = await open();

@@ -178,10 +178,8 @@ export class DeviceSpaceState extends ScreenState {
     }
     if (this.ctx.mounted) {
       this.redraw();
-      if (spaceFlags[this.kind.silentFlag]) {
-        spaceFlags[this.kind.silentFlag] = false;
-        return;
-      }
+      // Set for the whole reset: it may report twice (link state and the end of disconnect).
+      if (spaceFlags[this.kind.silentFlag]) return;
       this.connectingDeviceId = '';
       if (session.lightScreenClosed) this.ctx.showSnackBar('设备已断开连接', { durationMs: 500 });
       const lastId = session[this.kind.slots.deviceId];
@@ -212,6 +210,7 @@ export class DeviceSpaceState extends ScreenState {
     } else {
       spaceFlags[this.kind.silentFlag] = true;
       await this.manager.disconnect();
+      spaceFlags[this.kind.silentFlag] = false;
     }
     this.connecting = true;
     this.connectingDeviceId = id;

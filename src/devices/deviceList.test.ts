@@ -1,15 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BleCentral } from '../platform/ble';
 import { fakePlatform, installPlatform } from '../platform/platform';
-import { MemoryKeyValueStore } from '../platform/store';
+import { MemoryKeyValueStore, type StoredValue } from '../platform/store';
 import { JSpUtil } from '../storage/JSpUtil';
-import { carAddRule, DeviceList, homeAddRule, loadGroups, unreadableKey } from './deviceList';
+import { carAddRule, DeviceList, homeAddRule, loadGroups } from './deviceList';
 import { displayName, displayTypeName, encodeGroups, parseGroups, recordRssi } from './deviceRecord';
 
 const KEY = 'device_data';
 
-async function openStore(stored: Record<string, string> = {}) {
-  const store = new MemoryKeyValueStore();
+let store: MemoryKeyValueStore;
+
+async function openStore(stored: Record<string, StoredValue> = {}) {
+  store = new MemoryKeyValueStore();
   for (const [k, v] of Object.entries(stored)) await store.set(k, v);
   installPlatform(fakePlatform({ store }));
   JSpUtil.resetForTests();
@@ -169,8 +171,30 @@ describe('DeviceList', () => {
     expect(list.load()).toBe(false);
     expect([...list.groups.values()]).toEqual([[], []]);
     list.addNetwork({ name: 'n', id: 'N' });
-    expect(JSpUtil.instance.getString(unreadableKey(KEY))).toBe(text);
+    expect(JSpUtil.instance.getString('device_data_unreadable')).toBe(text);
     expect(loadGroups(KEY).groups.get('联网设备')).toHaveLength(1);
+  });
+
+  it.each([
+    ['device_data', 'a number', 42, 'device_data_unreadable'],
+    ['device_data', 'a bool', true, 'device_data_unreadable'],
+    ['carDevice_data', 'a bare list', ['{"蓝牙设备":[]}'], 'carDevice_data_unreadable'],
+    ['carDevice_data', 'a zero', 0, 'carDevice_data_unreadable'],
+  ])('keeps %s holding %s aside, as it is, before the first write', async (key, _what, value, aside) => {
+    await openStore({ [key]: value });
+    const list = new DeviceList(key);
+    expect(list.load()).toBe(false);
+    list.addNetwork({ name: 'n', id: 'N' });
+    await Promise.resolve();
+    expect(store.persisted.get(aside)).toEqual(value);
+    expect(loadGroups(key).groups.get('联网设备')).toHaveLength(1);
+  });
+
+  it('a missing key is not unreadable: nothing is set aside', () => {
+    const list = new DeviceList(KEY);
+    list.load();
+    list.addNetwork({ name: 'n', id: 'N' });
+    expect(JSpUtil.instance.has('device_data_unreadable')).toBe(false);
   });
 });
 

@@ -110,6 +110,16 @@ export class JSpUtil {
     return this.write(key, [...value]);
   }
 
+  /** Copies whatever is stored under key, of any type, aside before it is overwritten, so it is never lost. */
+  keepUnreadable(key: string): Promise<void> {
+    const value = this.prefs.values.get(key);
+    if (value === undefined) return Promise.resolve();
+    // Kept for a person to look at; the app never reads it back.
+    const aside = key + '_unreadable';
+    console.log(`JSpUtil: "${key}" cannot be read; kept under "${aside}"`);
+    return this.write(aside, Array.isArray(value) ? [...value] : value);
+  }
+
   remove(key: string): Promise<void> {
     this.prefs.values.delete(key);
     return this.prefs.store.remove(key).catch((e) => console.log(`JSpUtil: removing "${key}" failed: ${e}`));

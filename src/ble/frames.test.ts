@@ -104,6 +104,24 @@ describe('light frames', () => {
   });
 });
 
+describe('values that do not fit a byte', () => {
+  it.each([
+    ['a countdown of 99999999 s (27777 hours)', () => countdownFrame(1, 0, 99_999_999, 40)],
+    ['a countdown of −5 s', () => countdownFrame(1, 0, -5, 40)],
+    ['a brightness of 1000 %', () => lightStateFrame(true, 0, 1000 * 100)],
+    ['a selection beyond the codes', () => lightStateFrame(true, 300, 40)],
+    ['a colour-list speed of 300', () => colourListFrames([0xffff0000], 0, 300, 40)],
+    ['a pattern of −1', () => colourListFrames([0xffff0000], -1, 50, 40)],
+    ['a brightness that is not a number', () => singleColourFrame(0xffff0000, Number.NaN)],
+  ])('%s is refused, not wrapped', (_what, build) => {
+    expect(build).toThrow(RangeError);
+  });
+
+  it('the largest countdown the picker gives still fits: 23 h 59 min', () => {
+    expect(countdownFrame(1, 0, 23 * 3600 + 59 * 60, 100).slice(5, 7)).toEqual([23, 59]);
+  });
+});
+
 describe('time sync text', () => {
   it.each([
     [new Date(2026, 2, 5, 7, 8, 9), '20260305070809'],

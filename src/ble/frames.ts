@@ -4,8 +4,12 @@ import { twoDigits } from '../core/format';
 
 export const FRAME_END = 111;
 
+/** Refuses a value that is no byte: written as it is, it would wrap into a different one (300 → 44). */
 export function envelope(command: number, payload: number[]): number[] {
-  return [100, 107, command, ...payload, 111];
+  const frame = [100, 107, command, ...payload, 111];
+  const at = frame.findIndex((b) => !Number.isInteger(b) || b < 0 || b > 255);
+  if (at >= 0) throw new RangeError(`frame byte ${at} out of range: ${frame[at]} (command ${command})`);
+  return frame;
 }
 
 /** Rounds to the nearest whole number, halves away from zero (Math.round takes -2.5 to -2). */

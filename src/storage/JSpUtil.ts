@@ -88,6 +88,19 @@ export class JSpUtil {
     return this.write(key, value);
   }
 
+  /**
+   * A stored number used as a count or a byte: finite and within min..max (whole when asked), else absent.
+   * Anything else stored there is kept aside, as other unreadable values are.
+   */
+  getNumberIn(key: string, min: number, max: number, whole = false): number | undefined {
+    const value = this.prefs.values.get(key);
+    if (value === undefined) return undefined;
+    const fits = typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max;
+    if (fits && (!whole || Number.isInteger(value))) return value;
+    void this.keepUnreadable(key);
+    return undefined;
+  }
+
   getInt(key: string): number | undefined {
     return this.read(key, 'int') as number | undefined;
   }

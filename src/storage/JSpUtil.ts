@@ -24,6 +24,9 @@ export class JSpUtil {
   private static _instance: JSpUtil | null = null;
   private static _opening: Promise<JSpUtil> | null = null;
   private static _preferences: { store: KeyValueStore; values: Map<string, StoredValue> } | null = null;
+  /** Told when a write fails after the last one succeeded, so the user hears of it once, not once per write. */
+  static onWriteFailed: (() => void) | null = null;
+  private static _failing = false;
 
   static getInstance(): Promise<JSpUtil> {
     if (JSpUtil._instance) return Promise.resolve(JSpUtil._instance);
@@ -47,6 +50,8 @@ export class JSpUtil {
     JSpUtil._instance = null;
     JSpUtil._opening = null;
     JSpUtil._preferences = null;
+    JSpUtil.onWriteFailed = null;
+    JSpUtil._failing = false;
   }
 
   private get prefs() {
@@ -64,9 +69,20 @@ export class JSpUtil {
     return value;
   }
 
+  /** The value holds in memory at once; a failed write keeps it there and is lost only at the next start. */
   private write(key: string, value: StoredValue): Promise<void> {
     this.prefs.values.set(key, value);
-    return this.prefs.store.set(key, value).catch((e) => console.log(`JSpUtil: writing "${key}" failed: ${e}`));
+    return this.prefs.store.set(key, value).then(
+      () => {
+        JSpUtil._failing = false;
+      },
+      (e) => {
+        console.log(`JSpUtil: writing "${key}" failed: ${e}`);
+        if (JSpUtil._failing) return;
+        JSpUtil._failing = true;
+        JSpUtil.onWriteFailed?.();
+      },
+    );
   }
 
   has(key: string): boolean {

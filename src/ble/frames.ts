@@ -345,13 +345,16 @@ export function frameWords(f: DecodedFrame, bytes: ArrayLike<number>): string {
     case 'carPassword':
       return `车钥匙 修改密码（${f.digits.length} 位）`;
     case 'invalid':
-      return `无法识别 ${byteListText(bytes)}：${f.reason}`;
+      return `无法识别 ${byteListForLog(bytes)}：${f.reason}`;
   }
 }
 
-/** Password digits replaced by "*", for logs. */
-export function byteListForLog(frame: number[], from = 0, to = frame.length): string {
+/** Password digits replaced by "*", for logs; also in a frame cut short, whose digits run to its end. */
+export function byteListForLog(frame: ArrayLike<number>, from = 0, to = frame.length): string {
   const secret = frame[0] === 100 && frame[1] === 107 && frame[2] === 176 && frame[3] === 8;
-  const shown = frame.slice(from, to).map((b, i) => (secret && from + i >= 5 && from + i < frame.length - 1 ? '*' : b));
+  const digitsEnd = secret ? 5 + (frame.length > 4 ? frame[4] : 0) : 0;
+  const shown = Array.from(frame)
+    .slice(from, to)
+    .map((b, i) => (from + i >= 5 && from + i < digitsEnd ? '*' : b));
   return `[${shown.join(', ')}]`;
 }

@@ -214,6 +214,28 @@ describe('choosing the write characteristic', () => {
     expect(events).toEqual([`connected ${light.id}`]);
   });
 
+  it('with two ffe1 characteristics the later one wins', async () => {
+    const { central, manager } = setup();
+    const first = writable(FFE1);
+    const later = { ...writable('FFE1'), serviceUuid: 'fff0' };
+    central.services = [{ uuid: 'ffe0', characteristics: [first] }, { uuid: 'fff0', characteristics: [later] }];
+    await connectReady(manager);
+    expect(manager.writeCharacteristic).toBe(later);
+  });
+
+  it.each([
+    ['write without response only', { writeWithoutResponse: true }],
+    ['notify only', { notify: true }],
+    ['read only', { read: true }],
+    ['indicate only', { indicate: true }],
+  ])('never chooses a characteristic with %s, even named ffe1', async (_what, props) => {
+    const { central, events, manager } = setup();
+    central.services = [{ uuid: 'ffe0', characteristics: [characteristic(FFE1, props), writable('fff1')] }];
+    await connectReady(manager);
+    expect(manager.writeCharacteristic?.uuid).toBe('fff1');
+    expect(events).toEqual([`connected ${light.id}`]);
+  });
+
   it('defaults to the first writable one only while it never held one', async () => {
     const { central, manager } = setup();
     central.services = [{ uuid: 'fff0', characteristics: [notifying('fff4'), writable('fff1'), writable('fff2')] }];
@@ -339,6 +361,33 @@ describe('scanning by name', () => {
     expect(events).toEqual([`connected ${light.id}`]);
   });
 
+  it('connects to the first device heard with the name, not a later one', async () => {
+    const { central, manager } = setup();
+    manager.targetName = 'ZV_Light_A1';
+    await manager.start();
+    central.emitScan(['AA:BB:CC:DD:EE:07', 'ZV_Light_A1']);
+    central.emitScan([light.id, light.name]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(central.calls.filter((c) => c.startsWith('connect'))).toEqual(['connect AA:BB:CC:DD:EE:07 8000']);
+  });
+
+  it('stopScan while the scan is still starting cancels its 3 s window', async () => {
+    const { central, events, manager } = setup();
+    let started!: () => void;
+    central.startScan = (timeoutMs: number) => {
+      central.calls.push(`startScan ${timeoutMs}`);
+      return new Promise<void>((resolve) => (started = resolve));
+    };
+    const starting = manager.start();
+    manager.stopScan();
+    started();
+    await starting;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(manager.scanTimer).toBeNull();
+    expect(events).toEqual([]);
+    expect(logs).not.toContain('Starting scan timer.');
+  });
+
   it('ignores a second start while scanning and reports a missing target once', async () => {
     const { central, events, manager } = setup();
     await manager.start();
@@ -409,6 +458,24 @@ describe('disconnecting', () => {
     expect(central.calls.filter((c) => c.startsWith('discover'))).toHaveLength(heldBefore ? 1 : 0);
     // Nobody is left to use or close that link.
     expect(central.calls.at(-1)).toBe('disconnect AA:BB:CC:DD:EE:02');
+  });
+
+  it('dispose while the services are being discovered calls nothing back', async () => {
+    const { central, events, manager } = setup();
+    let answer!: (services: BleService[]) => void;
+    central.discoverServices = (deviceId: string) => {
+      central.calls.push(`discover ${deviceId}`);
+      return new Promise<BleService[]>((resolve) => (answer = resolve));
+    };
+    await manager.connect(light);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(central.calls).toContain(`discover ${light.id}`);
+    manager.dispose();
+    answer(central.services);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(events).toEqual([]);
+    expect(manager.writeCharacteristic).toBeNull();
+    expect(central.writes).toEqual([]);
   });
 
   it('dispose stops pending discovery and time sync without disconnecting', async () => {

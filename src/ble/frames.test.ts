@@ -157,6 +157,36 @@ describe('decoding', () => {
     expect(decodeFrame(bytes)).toBe(words);
   });
 
+  it.each([
+    ['the light off', lightStateFrame(false, 1, 100), '灯光关，绿，亮度 10'],
+    ['slot 0, once only (command 32), switched on', (() => {
+      const f = [...timerDefault];
+      f[2] = 32;
+      f[24] = 1;
+      return f;
+    })(), '定时任务 槽 0，仅一次，红色，2024/10/01 14:30 至 2024/10/01 15:30，周日，开，亮度 1，音量级 3'],
+  ])('%s', (_what, bytes, words) => {
+    expect(decodeFrame(bytes)).toBe(words);
+  });
+
+  it.each([
+    ['a wrong first byte', 0, 101],
+    ['a wrong second byte', 1, 108],
+  ])('a header with %s is no frame', (_what, at, value) => {
+    const frame = lightStateFrame(true, 0, 40);
+    frame[at] = value;
+    expect(parseFrame(frame)).toEqual({ kind: 'invalid', reason: '不是命令帧' });
+  });
+
+  it.each([
+    ['a letter among the digits', [...timeSyncBytes('2026030507080'), 65]],
+    ['a slash below the digits', [47, ...timeSyncBytes('2026030507080')]],
+    ['a colon above the digits', [...timeSyncBytes('2026030507080'), 58]],
+  ])('14 bytes with %s are no time sync', (_what, bytes) => {
+    expect(bytes).toHaveLength(14);
+    expect(parseFrame(bytes).kind).not.toBe('timeSync');
+  });
+
   it('reads the timer slot and repeat type from the command byte', () => {
     const frame = [...timerDefault];
     frame[2] = 0x2f;

@@ -190,6 +190,19 @@ describe('DeviceList', () => {
     expect(loadGroups(key).groups.get('联网设备')).toHaveLength(1);
   });
 
+  it.each([
+    ['蓝牙设备', (list: DeviceList) => list.addBluetooth(scanResult('Light_A'), homeAddRule)],
+    ['联网设备', (list: DeviceList) => list.addNetwork({ name: 'n', id: 'N' })],
+  ])('adds to the %s group when the stored document lacks it', async (group, add) => {
+    await openStore({ [KEY]: '{"其他":[]}' });
+    const list = new DeviceList(KEY);
+    list.load();
+    expect(add(list)).toBe('added');
+    const saved = stored() as Record<string, unknown[]>;
+    expect(Object.keys(saved)).toEqual(['其他', group]);
+    expect(saved[group]).toHaveLength(1);
+  });
+
   it('a missing key is not unreadable: nothing is set aside', () => {
     const list = new DeviceList(KEY);
     list.load();

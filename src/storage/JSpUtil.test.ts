@@ -36,6 +36,16 @@ describe('JSpUtil', () => {
     expect(sp.getInt('cachedTime')).toBeUndefined();
   });
 
+  it('hands out and takes in copies of a list, so a change by the caller stores nothing', async () => {
+    const sp = await open();
+    const given = ['a', 'b'];
+    void sp.setStringList('list', given);
+    given.push('given later');
+    const read = sp.getStringList('list')!;
+    read.push('read later');
+    expect(sp.getStringList('list')).toEqual(['a', 'b']);
+  });
+
   it('shows a write at once and after reopening', async () => {
     const sp = await open();
     const done = sp.setDouble('A4:C1:38:00:11:22', 50);

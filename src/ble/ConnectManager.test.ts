@@ -47,9 +47,11 @@ class FakeCentral implements BleCentral {
   }
   async startScan(timeoutMs: number) {
     this.calls.push(`startScan ${timeoutMs}`);
+    if (this.failing.has('startScan')) throw this.failing.get('startScan');
   }
   async stopScan() {
     this.calls.push('stopScan');
+    if (this.failing.has('stopScan')) throw this.failing.get('stopScan');
   }
   async connect(deviceId: string, timeoutMs: number) {
     this.calls.push(`connect ${deviceId} ${timeoutMs}`);
@@ -77,10 +79,15 @@ class FakeCentral implements BleCentral {
     );
   }
   /** Every notification subscription handed out, and whether it was ended. */
-  notifications: { deviceId: string; uuid: string; ended: boolean }[] = [];
-  async startNotifications(deviceId: string, c: BleCharacteristic) {
+  notifications: { deviceId: string; uuid: string; ended: boolean; deliver(value: number[]): void }[] = [];
+  /** Set to hold notifications back until the test lets them through. */
+  notificationsHeld: Promise<void> | null = null;
+  failing = new Map<string, Error>();
+  async startNotifications(deviceId: string, c: BleCharacteristic, listener: (value: Uint8Array) => void) {
     this.calls.push('notify');
-    const entry = { deviceId, uuid: c.uuid, ended: false };
+    if (this.failing.has('startNotifications')) throw this.failing.get('startNotifications');
+    if (this.notificationsHeld) await this.notificationsHeld;
+    const entry = { deviceId, uuid: c.uuid, ended: false, deliver: (v: number[]) => listener(Uint8Array.from(v)) };
     this.notifications.push(entry);
     return { cancel: () => void (entry.ended = true) };
   }
@@ -89,6 +96,7 @@ class FakeCentral implements BleCentral {
   }
   async disconnect(deviceId: string) {
     this.calls.push(`disconnect ${deviceId}`);
+    if (this.failing.has('disconnect')) throw this.failing.get('disconnect');
     for (const l of [...this.stateListeners]) l('disconnected');
   }
   emitScan(...names: [string, string][]) {
@@ -398,6 +406,25 @@ describe('scanning by name', () => {
     expect(events).toEqual(['failed']);
   });
 
+  it('a scan the stack refuses is logged and its window still ends in a failure report', async () => {
+    const { central, events, manager } = setup();
+    central.failing.set('startScan', new Error('scan throttled'));
+    central.failing.set('stopScan', new Error('not scanning'));
+    await manager.start();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(logs).toEqual(expect.arrayContaining(['Scan failed: scan throttled', 'Stopping scan failed: not scanning']));
+    expect(events).toEqual(['failed']);
+  });
+
+  it('the placeholder target name matches no device, nameless ones included', async () => {
+    const { central, events, manager } = setup();
+    await manager.start();
+    central.emitScan(['AA:BB:CC:DD:EE:09', '']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(central.calls.filter((c) => c.startsWith('connect'))).toEqual([]);
+    expect(events).toEqual(['failed']);
+  });
+
   it('stopScan ends the window without a verdict', async () => {
     const { central, events, manager } = setup();
     await manager.start();
@@ -415,6 +442,25 @@ describe('disconnecting', () => {
     await manager.disconnect();
     expect(central.calls).toEqual([]);
     expect(events).toEqual(['disconnected']);
+    expect(logs).toEqual(['Disconnecting device.']);
+  });
+
+  it('a disconnect the stack refuses is logged and still reported', async () => {
+    const { central, events, manager } = setup();
+    await connectReady(manager);
+    central.failing.set('disconnect', new Error('busy'));
+    await manager.disconnect();
+    expect(logs).toContain('Disconnecting failed: busy');
+    expect(events).toEqual([`connected ${light.id}`, 'disconnected']);
+  });
+
+  it('ending an earlier link for another device logs a refusal and goes on', async () => {
+    const { central, events, manager } = setup();
+    await connectReady(manager);
+    central.failing.set('disconnect', new Error('busy'));
+    await connectReady(manager, { id: 'AA:BB:CC:DD:EE:02', name: 'other' });
+    expect(logs).toContain('Disconnecting failed: busy');
+    expect(events).toEqual([`connected ${light.id}`, 'connected AA:BB:CC:DD:EE:02']);
   });
 
   it('a requested disconnection reaches the owner twice; the device is kept', async () => {
@@ -460,18 +506,25 @@ describe('disconnecting', () => {
     expect(central.calls.at(-1)).toBe('disconnect AA:BB:CC:DD:EE:02');
   });
 
-  it('dispose while the services are being discovered calls nothing back', async () => {
+  it.each([
+    ['the first attempt answers', 1, true],
+    ['the third attempt fails', 3, false],
+  ])('dispose while the services are being discovered calls nothing back (%s)', async (_what, attempt, answers) => {
     const { central, events, manager } = setup();
-    let answer!: (services: BleService[]) => void;
+    let settle!: () => void;
+    let calls = 0;
     central.discoverServices = (deviceId: string) => {
       central.calls.push(`discover ${deviceId}`);
-      return new Promise<BleService[]>((resolve) => (answer = resolve));
+      if (++calls < attempt) return Promise.reject(new Error('GATT 133'));
+      return new Promise<BleService[]>((resolve, reject) => {
+        settle = () => (answers ? resolve(central.services) : reject(new Error('GATT 133')));
+      });
     };
     await manager.connect(light);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(central.calls).toContain(`discover ${light.id}`);
+    await vi.advanceTimersByTimeAsync(1000 * attempt);
+    expect(calls).toBe(attempt);
     manager.dispose();
-    answer(central.services);
+    settle();
     await vi.advanceTimersByTimeAsync(5000);
     expect(events).toEqual([]);
     expect(manager.writeCharacteristic).toBeNull();
@@ -490,6 +543,18 @@ describe('disconnecting', () => {
   });
 });
 
+describe('an abandoned attempt', () => {
+  it('tells only those who asked while it was under way', async () => {
+    const { manager } = setup();
+    const told: string[] = [];
+    manager.onAttemptAbandoned(() => told.push('asked while idle'));
+    void manager.connect(light);
+    manager.onAttemptAbandoned(() => told.push('asked during the attempt'));
+    manager.dispose();
+    expect(told).toEqual(['asked during the attempt']);
+  });
+});
+
 describe('notifications', () => {
   const carKey = [{ uuid: 'ffe0', characteristics: [writable(FFE1), notifying('ffe2'), notifying('ffe3')] }];
 
@@ -497,7 +562,7 @@ describe('notifications', () => {
     const { central, manager } = setup();
     central.services = carKey;
     await connectReady(manager);
-    expect(central.notifications).toEqual([
+    expect(central.notifications.map(({ deviceId, uuid, ended }) => ({ deviceId, uuid, ended }))).toEqual([
       { deviceId: light.id, uuid: 'ffe2', ended: false },
       { deviceId: light.id, uuid: 'ffe3', ended: false },
     ]);
@@ -520,6 +585,38 @@ describe('notifications', () => {
   });
 });
 
+describe('notifications arriving late or failing', () => {
+  it('logs every value a characteristic delivers', async () => {
+    const { central, manager } = setup();
+    await connectReady(manager);
+    central.notifications[0].deliver([1, 2, 255]);
+    expect(logs).toContain('Received data: [1, 2, 255]');
+  });
+
+  it.each([
+    ['the manager was disposed', (m: ConnectManager) => m.dispose()],
+    ['another device was connected', (m: ConnectManager) => m.connect({ id: 'AA:BB:CC:DD:EE:02', name: 'other' })],
+  ])('a subscription that completes after %s is ended at once', async (_what, meanwhile) => {
+    const { central, manager } = setup();
+    let release!: () => void;
+    central.notificationsHeld = new Promise((r) => (release = r));
+    await connectReady(manager);
+    await meanwhile(manager);
+    central.notificationsHeld = null;
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(central.notifications[0]).toMatchObject({ deviceId: light.id, ended: true });
+  });
+
+  it('a characteristic refusing notifications is logged and the link is still usable', async () => {
+    const { central, events, manager } = setup();
+    central.failing.set('startNotifications', new Error('no CCCD'));
+    await connectReady(manager);
+    expect(logs).toContain('Setting notifications failed: no CCCD');
+    expect(events).toEqual([`connected ${light.id}`]);
+  });
+});
+
 describe('link state', () => {
   it('logs the connected state the stack reports as the connection completes; it is no drop', async () => {
     const { central, events, manager } = setup();
@@ -534,10 +631,10 @@ describe('an attempt ends with its link', () => {
   const timeSyncs = (central: FakeCentral) => central.writes.filter((w) => w.bytes.length === 14).length;
 
   it.each([
-    ['while discovery waits for a retry', 1, 1000],
-    ['before discovery starts', 0, 500],
-    ['after discovery, before the time sync', 0, 1500],
-  ])('a drop %s stops it; the retry alone connects and syncs the clock', async (_when, failures, dropAtMs) => {
+    ['while discovery waits for a retry', 1, 1000, 2],
+    ['before discovery starts', 0, 500, 1],
+    ['after discovery, before the time sync', 0, 1500, 2],
+  ])('a drop %s stops it; the retry alone connects and syncs the clock', async (_when, failures, dropAtMs, discoveries) => {
     const { central, events, manager } = setup();
     central.discoveryFailures = failures;
     await manager.connect(light);
@@ -549,6 +646,35 @@ describe('an attempt ends with its link', () => {
     expect(events).toEqual([`connected ${light.id}`]);
     expect(timeSyncs(central)).toBe(1);
     expect(central.writes.filter((w) => w.bytes.length === 2)).toHaveLength(1);
+    expect(central.calls.filter((c) => c.startsWith('discover'))).toHaveLength(discoveries);
+  });
+
+  it('a drop between the time sync and its follow-up: no follow-up', async () => {
+    const { central, manager } = setup();
+    await manager.connect(light);
+    await vi.advanceTimersByTimeAsync(2200);
+    expect(timeSyncs(central)).toBe(1);
+    for (const l of [...central.stateListeners]) l('disconnected');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(central.writes.filter((w) => w.bytes.length === 2)).toEqual([]);
+  });
+
+  it('connecting the connected device again keeps its link', async () => {
+    const { central, manager } = setup();
+    await connectReady(manager);
+    await connectReady(manager, { ...light });
+    expect(central.calls.filter((c) => c.startsWith('disconnect'))).toEqual([]);
+  });
+
+  it("a device that reports a drop while it is still connecting is no drop of the current one", async () => {
+    const { central, events, manager } = setup();
+    central.connect = async (deviceId: string) => {
+      central.calls.push(`connect ${deviceId}`);
+      for (const l of [...central.stateListeners]) l('disconnected');
+      throw new Error('timeout');
+    };
+    await manager.connect(light);
+    expect(events).toEqual(['failed']);
   });
 
   it.each([
@@ -570,5 +696,69 @@ describe('an attempt ends with its link', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(events).toEqual(['disconnected', 'disconnected']);
     expect(central.writes).toEqual([]);
+  });
+});
+
+describe('the log', () => {
+  it('names each step of a scan, a connection, a write, a disconnection and dispose, word for word', async () => {
+    const { central, manager } = setup();
+    manager.targetName = light.name;
+    central.services = [{ uuid: 'ffe0', characteristics: [writable('fff1'), notifying('ffe2'), writable(FFE1)] }];
+    await manager.start();
+    central.emitScan([light.id, light.name]);
+    await vi.advanceTimersByTimeAsync(3000 + 1000);
+    await Promise.all([manager.writeCommand(new Array(28).fill(7)), vi.advanceTimersByTimeAsync(50)]);
+    await manager.disconnect();
+    manager.dispose();
+    expect(logs).toEqual([
+      'Starting scan...',
+      'Starting scan timer.',
+      `Scan result: ${light.name}`,
+      'Stopping scan.',
+      'Cancelling timer',
+      'Scan timeout reached, checking results.',
+      `Connecting to device: ${light.name}`,
+      'Connection state changed: connected',
+      'Device connected.',
+      'Attempting to discover services, attempt: 1',
+      'Service UUID: ffe0',
+      '  Characteristic UUID: fff1',
+      '  Characteristic UUID: ffe2',
+      `  Characteristic UUID: ${FFE1}`,
+      'Handling discovered services...',
+      'Found write characteristic: fff1',
+      'Found notify characteristic: ffe2',
+      'Setting notifications for characteristic: ffe2',
+      `Found write characteristic: ${FFE1}`,
+      `Preferred write characteristic found: ${FFE1}`,
+      `Using preferred write characteristic: ${FFE1}`,
+      'All characteristics are set.',
+      `Sending chunk: [${new Array(20).fill(7).join(', ')}]`,
+      `Sending chunk: [${new Array(8).fill(7).join(', ')}]`,
+      'Disconnecting device.',
+      'Connection state changed: disconnected',
+      'Device disconnected.',
+      'Disposing ConnectManager...',
+    ]);
+  });
+
+  it('a refused connection and a failed discovery', async () => {
+    const { central, manager } = setup();
+    central.connectError = new Error('timeout');
+    await manager.connect(light);
+    central.connectError = null;
+    central.discoveryFailures = 1;
+    await manager.connect(light);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(logs.slice(0, 8)).toEqual([
+      `Connecting to device: ${light.name}`,
+      'Connection failed: timeout',
+      'Device connection error.',
+      `Connecting to device: ${light.name}`,
+      'Connection state changed: connected',
+      'Device connected.',
+      'Attempting to discover services, attempt: 1',
+      'Service discovery failed: GATT 133',
+    ]);
   });
 });

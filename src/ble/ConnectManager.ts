@@ -242,7 +242,7 @@ export class ConnectManager {
         if (c.properties.notify) {
           log('Found notify characteristic: ' + c.uuid);
           this.notifyCharacteristic = c;
-          void this._setNotification();
+          void this._setNotification(c, this.connectedDevice!);
         }
       }
     }
@@ -261,10 +261,7 @@ export class ConnectManager {
     this.callback.onConnected(this.connectedDevice!);
   }
 
-  private async _setNotification(): Promise<void> {
-    const c = this.notifyCharacteristic;
-    const device = this.connectedDevice;
-    if (!c || !device) return;
+  private async _setNotification(c: BleCharacteristic, device: BleDevice): Promise<void> {
     log('Setting notifications for characteristic: ' + c.uuid);
     try {
       const subscription = await this.central.startNotifications(device.id, c, (value) =>

@@ -300,6 +300,18 @@ describe('one link per space', () => {
     expect(session.sessionConnected).toBe(false);
   });
 
+  it('a failed attempt on the light already connected leaves it connected', async () => {
+    const s = await open(TWO_LIGHTS);
+    await s._toggleDeviceConnection(record(s, 'A'));
+    await settle();
+    central.refused.add('A');
+    await session.sessionManager!.connect({ id: 'A', name: 'Lamp A' });
+    await settle();
+    expect(storedFlags()).toEqual([['A', true], ['B', false]]);
+    expect(s.isConnectedRecord(record(s, 'A'))).toBe(true);
+    expect(session.sessionConnected).toBe(true);
+  });
+
   it('closing the space ends its link and stores it as not connected', async () => {
     const s = await open(TWO_LIGHTS);
     await s._toggleDeviceConnection(record(s, 'A'));

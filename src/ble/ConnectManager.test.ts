@@ -459,7 +459,7 @@ describe('disconnecting', () => {
     await connectReady(manager);
     central.failing.set('disconnect', new Error('busy'));
     await connectReady(manager, { id: 'AA:BB:CC:DD:EE:02', name: 'other' });
-    expect(logs).toContain('Disconnecting failed: busy');
+    expect(logs).toEqual(expect.arrayContaining(['Disconnecting device.', 'Disconnecting failed: busy']));
     expect(events).toEqual([`connected ${light.id}`, 'connected AA:BB:CC:DD:EE:02']);
   });
 

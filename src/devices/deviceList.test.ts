@@ -122,6 +122,8 @@ describe('DeviceList', () => {
     expect(list.groups.get('蓝牙设备')!.map((r) => r.name)).toEqual(['c', 'a', 'b']);
     expect(list.groups.get('联网设备')!.map((r) => r.name)).toEqual(['x', 'c2']);
     expect((stored() as Record<string, { name: string }[]>)['蓝牙设备'][0].name).toBe('c');
+    list.moveToTop({ id: 'Z' });
+    expect(list.groups.get('蓝牙设备')!.map((r) => r.name)).toEqual(['c', 'a', 'b']);
   });
 
   it('renames exactly as typed; an empty name displays as 未知设备', () => {
@@ -241,12 +243,22 @@ describe('signal refresh', () => {
       ['联网设备', [{ id: 'C', rssi: -70 }]],
     ]);
     let changes = 0;
-    await list.refreshRssi(central({ A: -42, B: new Error('refused'), C: NaN }), () => changes++);
+    const answers = { A: -42, B: new Error('refused'), C: NaN, '': -5 };
+    await list.refreshRssi(central(answers), () => changes++);
     expect(changes).toBe(1);
     expect(stored()).toEqual({
       蓝牙设备: [{ id: 'A', rssi: -42 }, { id: 'B', rssi: -80 }, { name: 'no id', rssi: -1 }],
       联网设备: [{ id: 'C', rssi: -70 }],
     });
+  });
+
+  it('keeps the last value when the stack answers with something that is not a number', async () => {
+    const list = new DeviceList(KEY);
+    list.groups = new Map([['蓝牙设备', [{ id: 'A', rssi: -90 }]]]);
+    list.loaded = true;
+    const odd = { readRssi: async () => 'strong' } as unknown as BleCentral;
+    await list.refreshRssi(odd, () => {});
+    expect(list.groups.get('蓝牙设备')).toEqual([{ id: 'A', rssi: -90 }]);
   });
 
   it('writes the two empty groups on the first pass after an absent key', async () => {

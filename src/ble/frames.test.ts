@@ -208,6 +208,12 @@ describe('decoding', () => {
     expect(decodeFrame(bytes)).toBe(words);
   });
 
+  it('a timer task on two weekdays names both', () => {
+    const frame = [...timerDefault];
+    frame[17] = 1;
+    expect(decodeFrame(frame)).toContain('，周一、周日，');
+  });
+
   it('a timer task without weekdays, with an effect code it does not know', () => {
     const frame = [100, 107, 0x6f, 1, 20, 0, 0, 24, 10, 1, 14, 30, 24, 10, 1, 15, 30, 0, 0, 0, 0, 0, 0, 0, 0, 1, 253, 111];
     expect(decodeFrame(frame)).toBe('定时任务 槽 15，自定义，效果 20，2024/10/01 14:30 至 2024/10/01 15:30，无，关，亮度 1，音量级 3');

@@ -333,7 +333,8 @@ export function frameWords(f: DecodedFrame, bytes: ArrayLike<number>): string {
     case 'timerTask': {
       const days = f.weekdays.map((d) => weekdayNames[d]).join('、') || '无';
       return (
-        `定时任务 槽 ${f.slot}，${repeatNames[f.repeat] ?? `重复 ${f.repeat}`}，` +
+        // Timer commands 32 to 111 carry repeat codes 0 to 4 only.
+        `定时任务 槽 ${f.slot}，${repeatNames[f.repeat]}，` +
         `${timerEffectNames[f.effectCode - 1] ?? `效果 ${f.effectCode}`}，${dateText(f.start)} 至 ${dateText(f.end)}，` +
         `${days}，${f.on ? '开' : '关'}，亮度 ${f.level}，音量级 ${f.volumeLevel}`
       );

@@ -123,7 +123,9 @@ describe('DeviceList', () => {
     expect(list.groups.get('联网设备')!.map((r) => r.name)).toEqual(['x', 'c2']);
     expect((stored() as Record<string, { name: string }[]>)['蓝牙设备'][0].name).toBe('c');
     list.moveToTop({ id: 'Z' });
+    list.moveToTop({ id: 'C' });
     expect(list.groups.get('蓝牙设备')!.map((r) => r.name)).toEqual(['c', 'a', 'b']);
+    expect(list.groups.get('联网设备')!.map((r) => r.name)).toEqual(['x', 'c2']);
   });
 
   it('renames exactly as typed; an empty name displays as 未知设备', () => {

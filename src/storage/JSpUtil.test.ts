@@ -60,6 +60,7 @@ describe('JSpUtil', () => {
     await store.set('n', value);
     const sp = await open();
     expect(sp.getNumberIn('n', 0, 100, whole)).toBe(read);
+    if (!whole) expect(sp.getNumberIn('n', 0, 100)).toBe(read);
     expect(store.persisted.has('n_unreadable')).toBe(read === undefined);
   });
 

@@ -15,26 +15,35 @@ type Simulator<State> = {
   dropLink(id?: string): void;
 };
 
-export function simDevice<State = Record<string, unknown>>(page: Page, id = A1): Promise<SimDevice<State>> {
+/** The simulated radio loads once the main screen has painted; wait for it before reaching it. */
+export function simulatorLoaded(page: Page) {
+  return page.waitForFunction(() => 'bleSimulator' in window);
+}
+
+export async function simDevice<State = Record<string, unknown>>(page: Page, id = A1): Promise<SimDevice<State>> {
+  await simulatorLoaded(page);
   return page.evaluate(
     (id) => (window as unknown as { bleSimulator: Simulator<State> }).bleSimulator.devices().find((d) => d.id === id)!,
     id,
   );
 }
 
-export function setFault(page: Page, name: string, value: boolean | number) {
+export async function setFault(page: Page, name: string, value: boolean | number) {
+  await simulatorLoaded(page);
   return page.evaluate(
     ([name, value]) => (window as unknown as { bleSimulator: Simulator<unknown> }).bleSimulator.setFault(name as string, value),
     [name, value] as const,
   );
 }
 
-export function setAdapterOn(page: Page, on: boolean) {
+export async function setAdapterOn(page: Page, on: boolean) {
+  await simulatorLoaded(page);
   return page.evaluate((on) => (window as unknown as { bleSimulator: Simulator<unknown> }).bleSimulator.setAdapterOn(on), on);
 }
 
 /** Drops the link to one device, or without an id to all of them. */
-export function dropLink(page: Page, id?: string) {
+export async function dropLink(page: Page, id?: string) {
+  await simulatorLoaded(page);
   return page.evaluate((id) => (window as unknown as { bleSimulator: Simulator<unknown> }).bleSimulator.dropLink(id), id);
 }
 

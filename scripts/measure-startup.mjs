@@ -1,53 +1,103 @@
-// Start-up figures of the built demo app: JavaScript transferred (gzip) before the home tab shows, and the
-// time from navigation start to the home tab painted, with Chromium's CPU slowed down 4x (median of 5 runs).
-// Usage: npm run build:demo && node scripts/measure-startup.mjs [--port N] [--dir DIR]
-/* global requestAnimationFrame */
+// Start-up of the built app beside a plain React page (scripts/plain-react) built with the same React: both served
+// by scripts/serve.mjs, opened alternately in Chromium at 360 x 690 with the CPU slowed down 4x. Prints each one's
+// median time from navigation start to the home tab's text painted, their ratio, and the JavaScript (gzip) each
+// loads before that. The ratio is the figure to read: absolute times move with whatever else the machine does.
+// Usage: npm run build:demo && node scripts/measure-startup.mjs [--port N] [--dir DIR] [--runs N]
+/* global document, MutationObserver, requestAnimationFrame */
 import { chromium } from '@playwright/test';
 import { execFileSync, spawn } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
 
 const arg = (name, fallback) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : fallback);
 const port = Number(arg('--port', 4190));
-const dir = arg('--dir', 'dist');
-const server = spawn('node', ['scripts/serve.mjs', '--port', String(port), '--dir', dir], { stdio: ['ignore', 'pipe', 'inherit'] });
-// Wait for this server's own start line: a server already on the port would be measured instead.
-await new Promise((resolve, reject) => {
-  server.stdout.once('data', resolve);
-  server.once('exit', () => reject(new Error(`the server could not start on port ${port}`)));
+const appDir = arg('--dir', 'dist');
+const runs = Number(arg('--runs', 11));
+
+const plainDir = mkdtempSync(join(tmpdir(), 'plain-react-'));
+await build({
+  configFile: false,
+  logLevel: 'warn',
+  root: 'scripts/plain-react',
+  base: './',
+  plugins: [react()],
+  build: { outDir: plainDir, emptyOutDir: true, target: 'es2022' },
 });
+
+function serve(dir, onPort) {
+  const server = spawn('node', ['scripts/serve.mjs', '--port', String(onPort), '--dir', dir], { stdio: ['ignore', 'pipe', 'inherit'] });
+  // Wait for this server's own start line: a server already on the port would be measured instead.
+  return new Promise((resolve, reject) => {
+    server.stdout.once('data', () => resolve(server));
+    server.once('exit', () => reject(new Error(`the server could not start on port ${onPort}`)));
+  });
+}
+
+// Runs in the page before its scripts: the first paint after the home tab's element is in the document, told on
+// the console (asking the page for it while it starts would run the test tool's own script in the middle).
+function markHomePainted() {
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-testid="home-tab"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => console.debug('home painted', performance.now()), 0));
+  }).observe(document, { childList: true, subtree: true });
+}
+
+const pages = [
+  { name: 'app', dir: appDir, port, times: [], js: 0, scripts: [] },
+  { name: 'plain React', dir: plainDir, port: port + 1, times: [], js: 0, scripts: [] },
+];
+const servers = await Promise.all(pages.map((p) => serve(p.dir, p.port)));
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath });
-const times = [];
-let jsGzip = 0;
+
+async function open(page, run) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, deviceScaleFactor: 2 });
+  await context.addInitScript(markHomePainted);
+  const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const scripts = new Set();
+  tab.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+  });
+  const painted = new Promise((resolve) =>
+    tab.on('console', (m) => {
+      if (m.text().startsWith('home painted')) resolve(Number(m.text().split(' ').pop()));
+    }),
+  );
+  await tab.goto(`http://localhost:${page.port}/`);
+  page.times.push(await painted);
+  if (run === 0) {
+    // Only what was asked for before the home tab painted counts.
+    page.scripts = [...scripts];
+    for (const path of scripts) page.js += gzipSync(readFileSync(join(page.dir, path))).length;
+  }
+  await context.close();
+}
+
 try {
-  for (let run = 0; run < 5; run++) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 690 }, deviceScaleFactor: 2 });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const scripts = new Set();
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
-    });
-    await page.goto(`http://localhost:${port}/`);
-    await page.getByTestId('home-tab').waitFor();
-    // The first paint after the home tab is in the document.
-    const painted = await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))),
-    );
-    times.push(painted);
-    if (run === 0) {
-      for (const path of scripts) jsGzip += gzipSync(readFileSync(join(dir, path))).length;
-      console.log('scripts before the home tab:', [...scripts].join(', '));
-    }
-    await context.close();
+  for (let run = 0; run < runs; run++) {
+    // Alternate which goes first so that a slow spell of the machine hurts both alike.
+    const order = run % 2 === 0 ? pages : [...pages].reverse();
+    for (const page of order) await open(page, run);
   }
 } finally {
   await browser.close();
-  server.kill();
+  servers.forEach((s) => s.kill());
+  rmSync(plainDir, { recursive: true, force: true });
 }
-times.sort((a, b) => a - b);
-console.log(`JavaScript before the home tab: ${(jsGzip / 1024).toFixed(1)} KiB gzip`);
-console.log(`navigation start to home tab painted, 4x CPU slowdown: median ${times[2].toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+for (const page of pages) {
+  console.log(`${page.name}: scripts ${page.scripts.join(', ')}`);
+  console.log(
+    `${page.name}: JavaScript before the home tab ${(page.js / 1024).toFixed(1)} KiB gzip; ` +
+      `home tab painted, median of ${runs} ${median(page.times).toFixed(0)} ms (runs: ${page.times.map((t) => t.toFixed(0)).join(', ')})`,
+  );
+}
+console.log(`ratio app / plain React: ${(median(pages[0].times) / median(pages[1].times)).toFixed(2)}`);

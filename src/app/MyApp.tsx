@@ -1,6 +1,7 @@
 // The app root: the waiting view on the login flag, then the main screen with its two tabs,
 // and above it the navigation stack and the overlays.
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { platform } from '../platform/platform';
 import { JSpUtil } from '../storage/JSpUtil';
 import { Keys } from '../storage/keys';
@@ -14,8 +15,24 @@ import { UnloginScreen } from './UnloginScreen';
 export const mainScreen = { selectedTabIndex: 0 };
 
 const mainContext = screenContext(() => navigation.entries.length === 0);
-// Demo builds only; loaded after the first screen so it costs start-up nothing.
-const SimulatorPanel = lazy(() => import('../sim/SimulatorPanel'));
+// Demo builds only; loaded once the main screen has painted, so it costs start-up nothing. It shows the simulated
+// radio's devices, so it waits for that too.
+const SimulatorPanel = lazy(() => platform().loadDeferred().then(() => import('../sim/SimulatorPanel')));
+
+/** True from the first frame after the one in which `ready` became true. */
+function usePaintedOnce(ready: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!ready) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready]);
+  return painted;
+}
 
 export async function checkLoginStatus(): Promise<boolean> {
   return JSpUtil.instance.getBool(Keys.loginStatus) ?? false;
@@ -113,8 +130,14 @@ export function HomeScreen() {
 
 export function MyApp() {
   const [loginChecked, setLoginChecked] = useState(false);
+  const homePainted = usePaintedOnce(loginChecked);
   useEffect(() => {
-    void checkLoginStatus().then(() => setLoginChecked(true));
+    if (homePainted) void platform().loadDeferred();
+  }, [homePainted]);
+  // The read is answered from memory within this task: showing the main screen in the same task spares the
+  // first start a frame drawn only to show the spinner.
+  useLayoutEffect(() => {
+    void checkLoginStatus().then(() => flushSync(() => setLoginChecked(true)));
   }, []);
   return (
     <div className="app-frame">
@@ -126,7 +149,7 @@ export function MyApp() {
         </div>
       )}
       <OverlayHost />
-      {platform().kind === 'demo' && loginChecked && (
+      {platform().kind === 'demo' && homePainted && (
         <Suspense fallback={null}>
           <SimulatorPanel />
         </Suspense>

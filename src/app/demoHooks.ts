@@ -1,7 +1,6 @@
 // Demo mode only: a few handles on the shell for people trying the app from the browser console
 // and for the browser tests (the phone's back button, screens not yet reachable from a tap).
 import { navigation, screenContext } from './navigation';
-import { showUserAgreementDialog } from './showUserAgreementDialog';
 
 export interface DemoHooks {
   openScreen(name: string, params?: unknown): void;
@@ -18,7 +17,7 @@ export function installDemoHooks(): void {
   const hooks: DemoHooks = {
     openScreen: (name, params) => void navigation.push({ name, params }),
     back: () => navigation.back(),
-    showUserAgreementDialog: () => void showUserAgreementDialog(ctx),
+    showUserAgreementDialog: () => void import('./showUserAgreementDialog').then((m) => m.showUserAgreementDialog(ctx)),
     showLoading: () => ctx.showLoading(),
     showToast: (text) => ctx.showToast(text),
   };

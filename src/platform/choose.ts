@@ -5,14 +5,12 @@ import { App } from '@capacitor/app';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Network as CapNetwork } from '@capacitor/network';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { BleClient } from '@capacitor-community/bluetooth-le';
 import type { Subscription } from './ble';
-import { createBleCentral } from './bleChoice';
+import { LazyBleCentral } from './lazyBleCentral';
 import { nativePermissions } from './capacitor/permissions';
 import { PreferencesStore } from './capacitor/preferencesStore';
-import { NativeSecureStore } from './capacitor/secureStore';
+import type { SecureStore } from './store';
 import type { AppLifecycle, Launcher, Network, PermissionName, Permissions, PermissionStatus, Platform, PlatformKind } from './platform';
-import { WebSecureStore } from './web/webSecureStore';
 
 declare const __APP_VERSION__: string;
 
@@ -99,11 +97,11 @@ export const webLauncher: Launcher = {
 
 const nativeLauncher: Launcher = {
   async openBluetoothSettings() {
-    await BleClient.openBluetoothSettings();
+    await (await import('@capacitor-community/bluetooth-le')).BleClient.openBluetoothSettings();
     return true;
   },
   async openAppSettings() {
-    await BleClient.openAppSettings();
+    await (await import('@capacitor-community/bluetooth-le')).BleClient.openAppSettings();
     return true;
   },
   openUrl: webLauncher.openUrl,
@@ -113,17 +111,36 @@ const nativeLauncher: Launcher = {
 const webNetwork: Network = { isConnected: async () => navigator.onLine };
 const nativeNetwork: Network = { isConnected: async () => (await CapNetwork.getStatus()).connected };
 
+/** The protected store's code loads with its first use (the account screens), not at start-up. */
+function lazySecureStore(native: boolean): SecureStore {
+  let store: Promise<SecureStore> | null = null;
+  const load = () =>
+    (store ??= native
+      ? import('./capacitor/secureStore').then((m) => new m.NativeSecureStore())
+      : import('./web/webSecureStore').then((m) => new m.WebSecureStore()));
+  return {
+    get: async (key) => (await load()).get(key),
+    set: async (key, value) => (await load()).set(key, value),
+    remove: async (key) => (await load()).remove(key),
+  };
+}
+
 export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
   const native = kind === 'native';
+  const ble = new LazyBleCentral(() => import('./bleChoice').then((m) => m.createBleCentral(kind)));
   return {
     kind,
-    store: new PreferencesStore(),
-    secureStore: native ? new NativeSecureStore() : new WebSecureStore(),
-    ble: createBleCentral(kind),
+    store: native ? new PreferencesStore() : PreferencesStore.forWeb(),
+    secureStore: lazySecureStore(native),
+    ble,
+    loadDeferred: async () => void (await ble.load()),
     async lockPortrait() {
       try {
         if (native) await ScreenOrientation.lock({ orientation: 'portrait' });
-        else await (screen.orientation as unknown as { lock(o: string): Promise<void> }).lock('portrait-primary');
+        // A browser tab refuses the lock (it takes one only in full screen or as an installed app), so it is not
+        // asked there.
+        else if (matchMedia('(display-mode: standalone), (display-mode: fullscreen)').matches)
+          await (screen.orientation as unknown as { lock(o: string): Promise<void> }).lock('portrait-primary');
       } catch {
         // Browsers refuse the lock outside full screen; the layout stays portrait anyway.
       }

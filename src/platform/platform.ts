@@ -46,6 +46,8 @@ export interface Platform {
   store: KeyValueStore;
   secureStore: SecureStore;
   ble: BleCentral;
+  /** Loads what painting the main screen did not need (the BLE stack); called once it has painted. */
+  loadDeferred(): Promise<void>;
   lockPortrait(): Promise<void>;
   versionName(): Promise<string>;
   lifecycle: AppLifecycle;
@@ -75,6 +77,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     store: new MemoryKeyValueStore(),
     secureStore: new MemorySecureStore(),
     ble: undefined as unknown as BleCentral,
+    loadDeferred: async () => {},
     lockPortrait: async () => {},
     versionName: async () => '1.0.0',
     lifecycle: {

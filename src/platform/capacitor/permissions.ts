@@ -1,7 +1,6 @@
 // Android permissions. The BLE plugin's initialize asks for what scanning and connecting need on this
 // Android version (scan and connect from 12 on, location before) and fails when the user refuses.
 // Microphone and storage go through the WebView as in a browser.
-import { BleClient } from '@capacitor-community/bluetooth-le';
 import type { PermissionName, Permissions, PermissionStatus } from '../platform';
 
 const blePermissions: PermissionName[] = ['bluetoothScan', 'bluetoothConnect', 'location'];
@@ -12,6 +11,7 @@ export function nativePermissions(webView: Permissions): Permissions {
 
   async function requestBle(): Promise<PermissionStatus> {
     try {
+      const { BleClient } = await import('@capacitor-community/bluetooth-le');
       await BleClient.initialize({ androidNeverForLocation: false });
       bleAnswer = 'granted';
     } catch (e) {

@@ -1,6 +1,9 @@
 // The preferences store over Capacitor Preferences (SharedPreferences on Android, localStorage on the web).
 // Values are kept as JSON so that bools, numbers, texts and text lists come back with their type.
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+// The plugin's own localStorage side, imported up front: left to the plugin, it would be fetched as a chunk of its
+// own after start-up has begun, and the first read of the store would wait for that round trip.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import type { KeyValueStore, StoredValue } from '../store';
 
 function decode(raw: string): StoredValue {
@@ -15,22 +18,29 @@ function decode(raw: string): StoredValue {
 }
 
 export class PreferencesStore implements KeyValueStore {
+  constructor(private readonly preferences: PreferencesPlugin = Preferences) {}
+
+  /** In a browser: the same keys in localStorage that the plugin would write there. */
+  static forWeb(): PreferencesStore {
+    return new PreferencesStore(new PreferencesWeb());
+  }
+
   async load(): Promise<Map<string, StoredValue>> {
-    const { keys } = await Preferences.keys();
+    const { keys } = await this.preferences.keys();
     const entries = await Promise.all(
-      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+      keys.map(async (key) => [key, (await this.preferences.get({ key })).value] as const),
     );
     const values = new Map<string, StoredValue>();
     for (const [key, raw] of entries) if (raw != null) values.set(key, decode(raw));
     return values;
   }
   async set(key: string, value: StoredValue): Promise<void> {
-    await Preferences.set({ key, value: JSON.stringify(value) });
+    await this.preferences.set({ key, value: JSON.stringify(value) });
   }
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await this.preferences.remove({ key });
   }
   async clear(): Promise<void> {
-    await Preferences.clear();
+    await this.preferences.clear();
   }
 }

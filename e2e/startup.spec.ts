@@ -1,0 +1,47 @@
+// What a cold start loads before the home tab paints: the first chunk only, within 100 KB of gzip JavaScript.
+// Every other screen, the BLE stack and the simulator come after.
+import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { simulatorLoaded } from './steps';
+
+const dist = process.env.E2E_DIST || 'dist';
+
+test('a cold start loads one script before the home tab paints, and the rest after', async ({ page }) => {
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="home-tab"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => console.debug('home painted'), 0));
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const scripts: string[] = [];
+  let painted = false;
+  const before: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() !== 'script') return;
+    const path = new URL(r.url()).pathname;
+    scripts.push(path);
+    if (!painted) before.push(path);
+  });
+  const homePainted = new Promise<void>((resolve) =>
+    page.on('console', (m) => {
+      if (m.text() === 'home painted') {
+        painted = true;
+        resolve();
+      }
+    }),
+  );
+  await page.goto('./');
+  await homePainted;
+  expect(before).toHaveLength(1);
+  expect(before[0]).toMatch(/^\/assets\/index-[\w-]+\.js$/);
+  const gzip = gzipSync(readFileSync(join(dist, before[0]))).length;
+  expect(gzip).toBeLessThanOrEqual(100 * 1024);
+
+  // After the paint the BLE stack and, in demo mode, the simulated radio and its panel follow by themselves.
+  await simulatorLoaded(page);
+  await expect(page.getByRole('button', { name: '模拟设备' })).toBeVisible();
+  expect(scripts.some((s) => /bleChoice/.test(s))).toBe(true);
+});

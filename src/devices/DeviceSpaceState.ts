@@ -93,6 +93,7 @@ export class DeviceSpaceState extends ScreenState {
 
   _loadData(): void {
     const stored = this.list.load();
+    this.list.forgetConnections();
     const lastId = session[this.kind.slots.deviceId];
     if (stored && lastId !== '') {
       this.connectingDeviceId = lastId;

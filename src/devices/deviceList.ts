@@ -170,6 +170,18 @@ export class DeviceList {
     this.save();
   }
 
+  /** In memory only: a space opens with nothing connected, whatever an app that was stopped left stored. */
+  forgetConnections(): void {
+    for (const list of this.groups.values()) {
+      for (const record of list) {
+        if (record.isConnected === true) {
+          record.isConnected = false;
+          record.isOn = false;
+        }
+      }
+    }
+  }
+
   /** One pass over every record with an id; a record the stack cannot answer for keeps its value. */
   async refreshRssi(central: BleCentral, onChange: () => void): Promise<void> {
     if (!this.loaded) return;

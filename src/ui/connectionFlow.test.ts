@@ -233,7 +233,7 @@ describe('a connection whose manager closes first', () => {
     expect(ctx.loading).toBe(true);
     manager.dispose();
     expect(ctx.loading).toBe(false);
-    expect(ctx.feedbacks).toEqual([{ text: '连接失败: 设备控制空间已关闭', success: false }]);
+    expect(ctx.feedbacks).toEqual([{ text: '连接失败: 设备空间已关闭', success: false }]);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { type DeviceGroups, type DeviceRecord, displayName, recordId } from '../
 import { DeviceControlType1Page } from '../../light/DeviceControlType1Page';
 import { JSpUtil } from '../../storage/JSpUtil';
 import { Keys } from '../../storage/keys';
+import { connectUnderOverlay } from '../../ui/connectionFlow';
 import { ScreenState } from '../../ui/screenContext';
 
 export const NO_LIGHT_SCREEN = '请返回设备控制空间选择设备进入！';
@@ -133,8 +134,8 @@ export class Sidebar extends ScreenState {
   selectCarDevice(record: DeviceRecord): void {
     sliderConnection.switchRequested = false;
     sliderConnection.tempDevice = record;
-    void session.carSessionManager?.connect({ id: recordId(record), name: displayName(record) });
-    this.ctx.showLoading();
+    const device = { id: recordId(record), name: displayName(record) };
+    void connectUnderOverlay(this.ctx, session.carSessionManager, device, () => this.redraw());
     sliderConnection.notifyListeners();
   }
 }

@@ -325,11 +325,16 @@ describe('one link per space', () => {
   });
 
   it('a light stored as connected by an app that was killed opens as not connected; deleting it says only 设备已删除', async () => {
-    const killed = JSON.stringify({ 蓝牙设备: [light('Lamp A', 'A', { isConnected: true, isOn: true }), light('Lamp B', 'B')], 联网设备: [] });
+    const killed = JSON.stringify({
+      蓝牙设备: [light('Lamp A', 'A', { isConnected: true, isOn: true }), light('Lamp B', 'B')],
+      联网设备: [{ name: 'Net', id: 'N' }],
+    });
     const s = await open(killed);
     await vi.advanceTimersByTimeAsync(1000);
     expect(storedFlags()).toEqual([['A', false], ['B', false]]);
     expect(storedGroups()['蓝牙设备'][0]).toMatchObject({ isConnected: false, isOn: false });
+    // A record without the flags is left as it was stored.
+    expect(storedGroups()['联网设备']).toEqual([{ name: 'Net', id: 'N' }]);
     await s._deleteDevice(record(s, 'A'));
     expect(snacks()).toEqual(['设备已删除']);
     expect(central.calls.filter((c) => c.startsWith('disconnect'))).toEqual([]);

@@ -281,10 +281,38 @@ describe('one link per space', () => {
     expect([...central.connected]).toEqual(['B']);
     expect(central.calls.filter((c) => /^(connect|disconnect) /.test(c))).toEqual(['connect A', 'disconnect A', 'connect B']);
     expect(storedFlags()).toEqual([['A', false], ['B', true]]);
-    expect(s.isConnectedRecord(record(s, 'B'))).toBe(true);
+    expect([s.isConnectedRecord(record(s, 'A')), s.isConnectedRecord(record(s, 'B'))]).toEqual([false, true]);
     expect(session).toMatchObject({ sessionConnected: true, sessionDeviceId: 'B' });
     // A switch is no lost link: the light screen is not told to reconnect.
     expect(counts.disconnected).toBe(0);
+  });
+
+  it("a space closing after a newer one of its side opened leaves the newer one's manager in the session", async () => {
+    const older = await open(TWO_LIGHTS);
+    const car = new DeviceSpaceState(ctx, carSpace);
+    car.initState();
+    const newer = new DeviceSpaceState(ctx, homeSpace);
+    newer.initState();
+    older.dispose();
+    expect(session.sessionManager).toBe(newer.manager);
+    session.homeSpaceClosed = 0;
+    car.dispose();
+    expect(session.carSessionManager).toBeNull();
+    // Only the home space says whether it is closed.
+    expect(session.homeSpaceClosed).toBe(0);
+    newer.dispose();
+    expect(session.sessionManager).toBeNull();
+  });
+
+  it.each([
+    ['a failure', (s: DeviceSpaceState) => s._onConnectFailed()],
+    ['a connection', (s: DeviceSpaceState) => s._onConnected({ id: 'A', name: 'Lamp A' })],
+  ])('%s reported after the space closed shows nothing but still sets the shared flags', async (_what, report) => {
+    const s = await open(TWO_LIGHTS);
+    ctx.mounted = false;
+    report(s);
+    expect(snacks()).toEqual([]);
+    expect(s.connecting).toBe(false);
   });
 
   it('when the other light cannot be connected, nothing is left marked connected', async () => {

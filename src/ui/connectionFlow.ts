@@ -81,7 +81,8 @@ function showConnectionDialog(ctx: ScreenContext, device: DeviceRecord, onRedraw
 /** Connects the light through the home space's manager; that space's callbacks publish the outcome. */
 export async function startConnection(ctx: ScreenContext, device: DeviceRecord, onRedraw: () => void): Promise<void> {
   onRedraw();
-  await connectUnderOverlay(ctx, session.sessionManager, { id: recordId(device), name: device.name == null ? '' : String(device.name) }, onRedraw);
+  const handle = { id: recordId(device), name: device.name == null ? '' : String(device.name) };
+  await connectUnderOverlay(ctx, session.sessionManager, handle, onRedraw);
 }
 
 /**

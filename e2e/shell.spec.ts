@@ -122,9 +122,10 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('home-tab')).toBeVisible();
 
     // The toast shows in white in the middle of the screen; a tap dismisses it too.
-    await demo(page, 'showToast', '点击过于频繁');
+    const limit = '定时任务卡片已达到限制数，无法添加更多定时任务卡片！';
+    await demo(page, 'showToast', limit);
     const toast = overlay.locator('.loading-box');
-    await expect(toast).toHaveText('点击过于频繁');
+    await expect(toast).toHaveText(limit);
     await expect(toast).toHaveCSS('color', 'rgb(255, 255, 255)');
     const t = (await toast.boundingBox())!;
     expect(Math.abs(t.x + t.width / 2 - 180)).toBeLessThan(1);

@@ -165,9 +165,7 @@ test.describe('timer tasks', () => {
     await name.fill('');
     await name.pressSequentially('一二三四五六七八九十十一');
     await expect(name).toHaveValue('一二三四五六七八九十');
-    const toast = page.getByTestId('loading-overlay');
-    await expect(toast).toContainText('最多输入10个字符！');
-    await toast.click();
+    await expect(page.getByRole('status').filter({ hasText: '最多输入10个字符！' })).toBeVisible();
 
     await expect.poll(() => tilePictures(page)).toEqual(new Array(7).fill(true));
     // Swipe the colours to their end, then once more: the effects tab opens.

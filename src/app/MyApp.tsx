@@ -96,11 +96,10 @@ function NavigatorView() {
   const { entries } = navigation;
   // A screen shows while every screen above it lies over it (a drawer); the top one always shows.
   const shown = (i: number) => entries.slice(i + 1).every((e) => overlayRoutes.has(e.route.name));
-  const className = (i: number) => {
-    if (!shown(i)) return 'screen hidden';
-    if (i !== entries.length - 1) return 'screen';
-    return overlayRoutes.has(entries[i].route.name) ? 'screen over' : 'screen pushed';
-  };
+  // A pushed screen keeps its slide-in class for good: the animation runs once, when it mounts, and a back
+  // that uncovers it shows it where it stands instead of sliding it in again.
+  const className = (i: number) =>
+    ['screen', overlayRoutes.has(entries[i].route.name) ? 'over' : 'pushed', shown(i) ? '' : 'hidden'].join(' ').trim();
   return (
     <>
       <div className={shown(-1) ? 'screen' : 'screen hidden'}>

@@ -51,7 +51,7 @@ function LoadingBox({ text, spinner }: { text?: string; spinner: boolean }) {
 
 export function OverlayHost() {
   useNotifier(overlays);
-  const { snackBar, toast, feedback, loading, dialogs, sheets } = overlays;
+  const { snackBar, toast, shortToast, feedback, loading, dialogs, sheets } = overlays;
   // Dialogs and sheets stack in the order they opened.
   const layered = [...dialogs.map((d) => ({ id: d.id, d })), ...sheets.map((s) => ({ id: s.id, s }))].sort(
     (a, b) => a.id - b.id,
@@ -71,8 +71,18 @@ export function OverlayHost() {
         ),
       )}
       {snackBar && (
-        <div key={snackBar.id} className="snack-bar" role="status" style={snackBar.value.color ? { background: snackBar.value.color } : undefined}>
+        <div
+          key={snackBar.id}
+          className="snack-bar"
+          role="status"
+          style={{ background: snackBar.value.color, textAlign: snackBar.value.centred ? 'center' : undefined }}
+        >
           {snackBar.value.text}
+        </div>
+      )}
+      {shortToast && (
+        <div key={shortToast.id} className="short-toast" role="status">
+          {shortToast.value}
         </div>
       )}
       {feedback && (

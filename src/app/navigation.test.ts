@@ -7,6 +7,11 @@ const View = () => null;
 for (const name of ['A', 'B', 'C']) routes['Test' + name] = async () => ({ default: View });
 routes.TestBroken = () => Promise.reject(new Error('Failed to fetch dynamically imported module'));
 
+/** A screen whose code arrives when the test lets it. */
+const loads: (() => void)[] = [];
+const arrive = () => loads.splice(0).forEach((load) => load());
+routes.TestSlow = () => new Promise((resolve) => loads.push(() => resolve({ default: View })));
+
 const names = () => navigation.entries.map((e) => e.route.name);
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -84,5 +89,41 @@ describe('navigation stack', () => {
     expect(navigation.back()).toBe(true);
     expect(names()).toEqual([]);
     expect(navigation.back()).toBe(false);
+  });
+
+  it('takes a back during a pending push as cancelling it: the screen never opens and the one below stays', async () => {
+    void navigation.push({ name: 'TestA' });
+    await settle();
+    const below = navigation.entries[0].ctx;
+    const opened = navigation.push({ name: 'TestSlow' });
+    expect(navigation.back()).toBe(true);
+    expect(names()).toEqual(['TestA']);
+    arrive();
+    expect(await opened).toBeUndefined();
+    await settle();
+    expect(names()).toEqual(['TestA']);
+    expect(below.mounted).toBe(true);
+    // The next back is an ordinary one, and the screen can be opened again.
+    expect(navigation.back()).toBe(true);
+    expect(names()).toEqual([]);
+    void navigation.push({ name: 'TestSlow' });
+    arrive();
+    await settle();
+    expect(names()).toEqual(['TestSlow']);
+  });
+
+  it.each([
+    ['popped', () => navigation.pop()],
+    ['reset to the main screen', () => navigation.resetToMain()],
+  ])('opens nothing on a screen that was %s while the code loaded', async (_how, remove) => {
+    void navigation.push({ name: 'TestA' });
+    await settle();
+    const opened = navigation.push({ name: 'TestSlow' });
+    navigation.replace({ name: 'TestSlow' });
+    remove();
+    arrive();
+    expect(await opened).toBeUndefined();
+    await settle();
+    expect(names()).toEqual([]);
   });
 });

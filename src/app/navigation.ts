@@ -45,14 +45,28 @@ class NavigationStack extends ChangeNotifier implements Navigation {
 
   // A second tap while a screen's code still loads would open that screen twice.
   private loading = new Set<string>();
+  /** Pushes whose code is still loading; a back cancels them. */
+  private pendingPushes = new Set<{ cancelled: boolean }>();
+
+  /**
+   * Whether a screen whose code has just arrived may still open: not after a back cancelled it, and not
+   * once the screen it was opened from has gone (it would stand alone on a screen it needs).
+   */
+  private stillWanted(from: StackEntry | undefined, push?: { cancelled: boolean }): boolean {
+    return !push?.cancelled && (from === undefined || from.alive);
+  }
 
   push<R = unknown>(route: Route): Promise<R | undefined> {
     if (this.loading.has(route.name)) return Promise.resolve(undefined);
     this.loading.add(route.name);
+    const from = this.entries.at(-1);
+    const pending = { cancelled: false };
+    this.pendingPushes.add(pending);
     return new Promise((resolve) => {
       void this.entryFor(route, resolve as (r: unknown) => void).then((entry) => {
         this.loading.delete(route.name);
-        if (!entry) return resolve(undefined);
+        this.pendingPushes.delete(pending);
+        if (!entry || !this.stillWanted(from, pending)) return resolve(undefined);
         this.entries.push(entry);
         this.notifyListeners();
       });
@@ -80,7 +94,7 @@ class NavigationStack extends ChangeNotifier implements Navigation {
   replace(route: Route): void {
     const top = this.entries.at(-1);
     void this.entryFor(route, top ? top.resolve : () => {}).then((entry) => {
-      if (!entry) return;
+      if (!entry || !this.stillWanted(top)) return;
       if (top && this.entries.at(-1) === top) {
         top.alive = false;
         this.entries[this.entries.length - 1] = entry;
@@ -95,9 +109,17 @@ class NavigationStack extends ChangeNotifier implements Navigation {
     this.remove(this.entries.length);
   }
 
-  /** Android back: overlays first, then the top screen; false on the bare main screen. */
+  /**
+   * Android back: overlays first, then a screen still loading (it never opens), then the top screen;
+   * false on the bare main screen.
+   */
   back(): boolean {
     if (overlays.closeTopmost()) return true;
+    if (this.pendingPushes.size > 0) {
+      for (const pending of this.pendingPushes) pending.cancelled = true;
+      this.pendingPushes.clear();
+      return true;
+    }
     if (this.entries.length === 0) return false;
     this.pop();
     return true;
@@ -110,6 +132,7 @@ export function screenContext(isMounted: () => boolean): ScreenContext {
   return {
     showSnackBar: (text, options) => overlays.showSnackBar(text, options),
     showToast: (text) => overlays.showToast(text),
+    showShortToast: (text) => overlays.showShortToast(text),
     showFeedback: (text, success) => overlays.showFeedback(text, success),
     showDialog: (options) => overlays.showDialog(options),
     showBottomSheet: (content) => overlays.showBottomSheet(content),

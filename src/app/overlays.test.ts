@@ -10,6 +10,7 @@ afterEach(() => {
 
 const slots = {
   'toast': { show: (t: string) => overlays.showToast(t), shown: () => overlays.toast?.value },
+  'short toast': { show: (t: string) => overlays.showShortToast(t), shown: () => overlays.shortToast?.value },
   'feedback bar': { show: (t: string) => overlays.showFeedback(t, true), shown: () => overlays.feedback?.value.text },
   'snack bar': { show: (t: string) => overlays.showSnackBar(t), shown: () => overlays.snackBar?.value.text },
   'snack bar of 1 s': { show: (t: string) => overlays.showSnackBar(t, { durationMs: 1000 }), shown: () => overlays.snackBar?.value.text },
@@ -18,6 +19,7 @@ const slots = {
 describe('timed overlays', () => {
   it.each([
     ['toast', 4000],
+    ['short toast', 2000],
     ['feedback bar', 400],
     ['snack bar', 4000],
     ['snack bar of 1 s', 1000],
@@ -31,6 +33,14 @@ describe('timed overlays', () => {
     expect(shown()).toBe('second');
     vi.advanceTimersByTime(1);
     expect(shown()).toBeUndefined();
+  });
+
+  it('a short toast leaves the blocking toast alone, and the other way round', () => {
+    overlays.showToast('blocking');
+    overlays.showShortToast('short');
+    expect([overlays.toast?.value, overlays.shortToast?.value]).toEqual(['blocking', 'short']);
+    overlays.dismissToast();
+    expect([overlays.toast, overlays.shortToast?.value]).toEqual([null, 'short']);
   });
 });
 

@@ -16,6 +16,7 @@ export const loadingOverlayConfig = {
 
 const FEEDBACK_MS = 400;
 const SNACK_BAR_MS = 4000;
+const SHORT_TOAST_MS = 2000;
 
 export interface OpenDialog {
   id: number;
@@ -36,8 +37,9 @@ interface Timed<T> {
 }
 
 class Overlays extends ChangeNotifier {
-  snackBar: Timed<{ text: string; color?: string }> | null = null;
+  snackBar: Timed<{ text: string; color?: string; centred?: boolean }> | null = null;
   toast: Timed<string> | null = null;
+  shortToast: Timed<string> | null = null;
   feedback: Timed<{ text: string; success: boolean }> | null = null;
   loading: { text?: string } | null = null;
   dialogs: OpenDialog[] = [];
@@ -45,7 +47,7 @@ class Overlays extends ChangeNotifier {
   private nextId = 1;
   private timers = new Map<string, ReturnType<typeof setTimeout>>();
 
-  private showFor<K extends 'snackBar' | 'toast' | 'feedback'>(slot: K, value: NonNullable<this[K]>['value'], ms: number) {
+  private showFor<K extends 'snackBar' | 'toast' | 'shortToast' | 'feedback'>(slot: K, value: NonNullable<this[K]>['value'], ms: number) {
     const entry = { value, id: this.nextId++ } as this[K];
     this[slot] = entry;
     clearTimeout(this.timers.get(slot));
@@ -71,11 +73,15 @@ class Overlays extends ChangeNotifier {
   }
 
   showSnackBar(text: string, options?: SnackBarOptions): void {
-    this.showFor('snackBar', { text, color: options?.color }, options?.durationMs ?? SNACK_BAR_MS);
+    this.showFor('snackBar', { text, color: options?.color, centred: options?.centred }, options?.durationMs ?? SNACK_BAR_MS);
   }
 
   showToast(text: string): void {
     this.showFor('toast', text, loadingOverlayConfig.displayMs);
+  }
+
+  showShortToast(text: string): void {
+    this.showFor('shortToast', text, SHORT_TOAST_MS);
   }
 
   showFeedback(text: string, success: boolean): void {

@@ -153,7 +153,8 @@ describe('chunked writing', () => {
     const { central, manager } = setup();
     await connectReady(manager);
     const frame = Array.from({ length }, (_, i) => i);
-    await Promise.all([manager.writeCommand(frame), vi.advanceTimersByTimeAsync(100)]);
+    const [sent] = await Promise.all([manager.writeCommand(frame), vi.advanceTimersByTimeAsync(100)]);
+    expect(sent).toBe(true);
     expect(central.writes.map((w) => w.bytes.length)).toEqual(sizes);
     expect(central.writes.flatMap((w) => w.bytes)).toEqual(frame);
     expect(central.writes.every((w) => w.uuid === FFE1 && w.deviceId === light.id)).toBe(true);
@@ -187,22 +188,22 @@ describe('chunked writing', () => {
     expect(central.writes.at(-1)?.bytes).toEqual([4]);
   });
 
-  it('drops the rest of a frame after a failed write and does not throw', async () => {
+  it('drops the rest of a frame after a failed write and tells the caller, without throwing', async () => {
     const { central, manager } = setup();
     await connectReady(manager);
     central.failWriteAt = 0;
     const done = manager.writeCommand(new Array(45).fill(7));
     const next = manager.writeCommand([9, 9]);
     await vi.advanceTimersByTimeAsync(50);
-    await expect(done).resolves.toBeUndefined();
-    await next;
+    await expect(done).resolves.toBe(false);
+    await expect(next).resolves.toBe(true);
     expect(central.writes.map((w) => w.bytes.length)).toEqual([20, 2]);
     expect(logs).toContain('Error sending data: write failed');
   });
 
   it('writes nothing before a connection', async () => {
     const { central, manager } = setup();
-    await manager.writeCommand([100, 107, 16, 111]);
+    expect(await manager.writeCommand([100, 107, 16, 111])).toBe(false);
     expect(central.writes).toEqual([]);
     expect(logs).toContain('Device not connected or write characteristic not available.');
   });

@@ -44,7 +44,7 @@ export class ConnectManager {
   /** A connection attempt has not reported its outcome yet. */
   private _outcomePending = false;
   private _framesInFlight = 0;
-  private _lastFrame: Promise<void> = Promise.resolve();
+  private _lastFrame: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly callback: GattCallback,
@@ -280,30 +280,32 @@ export class ConnectManager {
   }
 
   /**
-   * Writes in chunks of at most 20 bytes, each acknowledged before the next. Never throws.
+   * Writes in chunks of at most 20 bytes, each acknowledged before the next. Never throws; resolves true
+   * when the whole frame went out, false when it could not (no link, a refused write).
    * Frames carry no length or checksum, so a frame started while another is still going out waits for it:
    * interleaved chunks would reach the device as two broken frames.
    */
-  writeCommand(bytes: number[]): Promise<void> {
+  writeCommand(bytes: number[]): Promise<boolean> {
     this._framesInFlight += 1;
     const run = async () => {
       try {
-        await this._writeChunks(bytes);
+        return await this._writeChunks(bytes);
       } finally {
         this._framesInFlight -= 1;
       }
     };
     // Nothing in flight: the first chunk goes out now, without a turn of the event loop.
-    this._lastFrame = this._framesInFlight === 1 ? run() : this._lastFrame.then(run);
-    return this._lastFrame;
+    const frame = this._framesInFlight === 1 ? run() : this._lastFrame.then(run);
+    this._lastFrame = frame;
+    return frame;
   }
 
-  private async _writeChunks(bytes: number[]): Promise<void> {
+  private async _writeChunks(bytes: number[]): Promise<boolean> {
     const device = this.connectedDevice;
     const characteristic = this.writeCharacteristic;
     if (!device || !characteristic) {
       log('Device not connected or write characteristic not available.');
-      return;
+      return false;
     }
     try {
       for (let offset = 0; offset < bytes.length; offset += CHUNK_SIZE) {
@@ -312,8 +314,10 @@ export class ConnectManager {
         log('Sending chunk: ' + byteListForLog(bytes, offset, offset + CHUNK_SIZE));
         await this.central.write(device.id, characteristic, Uint8Array.from(chunk));
       }
+      return true;
     } catch (e) {
       log('Error sending data: ' + errorText(e));
+      return false;
     }
   }
 
@@ -377,6 +381,11 @@ export class ConnectManager {
   private _reportFailed(): void {
     this._settleAttempt();
     this.callback.onConnectFailed();
+  }
+
+  /** A disposed manager reports nothing more to its owner. */
+  get disposed(): boolean {
+    return this._disposed;
   }
 
   /** Releases subscriptions and timers; the link stays as it is. */

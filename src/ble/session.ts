@@ -108,6 +108,12 @@ function startValues() {
     wakeGreetingPending: false,
     lastWakeReply: '',
     lastWakeTime: null as Date | null,
+    /** The voice assistant is asleep: results are not handled and listening does not restart by itself. */
+    voiceAsleep: false,
+    /** What a tap on the assistant's microphone button does. */
+    micAction: 'start' as 'start' | 'stop',
+    /** Taps on the assistant's microphone button are ignored (for a second after a turn ends). */
+    micTapBlocked: false,
   };
 }
 
@@ -128,6 +134,10 @@ export const asrColorNotifier = new AsrNotifier();
 export const asrnotifier = new AsrNotifier();
 export const timerTaskNotifi = new timerTaskNotifier();
 export const bluetoothNotifier = new BluetoothNotifier();
+// The car side's own: a car key's link says nothing to the light screens and their connection dialogs.
+export const carRefreshNoti1 = new refreshNotifier();
+export const carRefreshNoti = new refreshNotifier();
+export const carNotFoundNotifier = new refreshNotifier();
 export const smartNotifier = new SmartNotifier();
 
 const everyNotifier: SessionNotifier[] = [
@@ -145,6 +155,9 @@ const everyNotifier: SessionNotifier[] = [
   timerTaskNotifi,
   bluetoothNotifier,
   smartNotifier,
+  carRefreshNoti1,
+  carRefreshNoti,
+  carNotFoundNotifier,
 ];
 
 /** The one test of "this light is the connected home device". */

@@ -156,7 +156,7 @@ export class BluetoothScannerState extends ScreenState {
   onScanButton(): void {
     const now = Date.now();
     if (this.lastScanButtonTap !== null && now - this.lastScanButtonTap < SCAN_BUTTON_GUARD_MS) {
-      this.ctx.showToast('点击过于频繁');
+      this.ctx.showShortToast('点击过于频繁');
       return;
     }
     if (this.isScanning) this._stopScan();

@@ -1,12 +1,21 @@
 import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { notFoundNotifier, refreshNoti, refreshNoti1, resetSession, session } from '../ble/session';
+import {
+  carNotFoundNotifier,
+  carRefreshNoti,
+  carRefreshNoti1,
+  notFoundNotifier,
+  refreshNoti,
+  refreshNoti1,
+  resetSession,
+  session,
+} from '../ble/session';
 import { fakePlatform, installPlatform } from '../platform/platform';
 import { MemoryKeyValueStore } from '../platform/store';
 import { JSpUtil } from '../storage/JSpUtil';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
-import { DeviceSpaceState } from './DeviceSpaceState';
+import { DeviceSpaceState, liveSpaceManager } from './DeviceSpaceState';
 import type { DeviceRecord } from './deviceRecord';
 import { carSpace, homeSpace, spaceFlags } from './deviceSpace';
 import { TestCentral } from './testCentral';
@@ -28,6 +37,7 @@ let central: TestCentral;
 let ctx: FakeScreenContext;
 let network = true;
 let counts: { connected: number; disconnected: number; notFound: number };
+let carCounts: typeof counts;
 
 async function open(stored?: string, kind = homeSpace): Promise<DeviceSpaceState> {
   const store = new MemoryKeyValueStore();
@@ -63,6 +73,10 @@ beforeEach(() => {
   refreshNoti1.addListener(() => counts.connected++);
   refreshNoti.addListener(() => counts.disconnected++);
   notFoundNotifier.addListener(() => counts.notFound++);
+  carCounts = { connected: 0, disconnected: 0, notFound: 0 };
+  carRefreshNoti1.addListener(() => carCounts.connected++);
+  carRefreshNoti.addListener(() => carCounts.disconnected++);
+  carNotFoundNotifier.addListener(() => carCounts.notFound++);
 });
 
 afterEach(() => {
@@ -266,6 +280,35 @@ describe('connection callbacks', () => {
     expect(session).toMatchObject({ carSessionConnected: true, carSessionDeviceId: 'K', sessionConnected: true, sessionDeviceId: 'HOME' });
     central.drop('K');
     expect(session).toMatchObject({ carSessionConnected: false, sessionConnected: true });
+    // The light screens and their connection dialogs hear nothing of the car's link.
+    expect(counts).toEqual({ connected: 0, disconnected: 0, notFound: 0 });
+    expect(carCounts).toEqual({ connected: 1, disconnected: 1, notFound: 0 });
+  });
+
+  it('a car card opens the key screen whatever its kind', async () => {
+    const s = await open(JSON.stringify({ 蓝牙设备: [light('ZV_C_Aroma_1', 'AR', { typeName: '香氛机' })], 联网设备: [] }), carSpace);
+    s._navigateToDeviceControl(record(s, 'AR'));
+    expect(ctx.navCalls).toEqual([['push', { name: 'CarKeyPage', params: { device: record(s, 'AR') } }]]);
+  });
+
+  it('with the car space closed, the drawer gets a manager that still reports: flags set, overlay dismissed', async () => {
+    const s = await open(JSON.stringify({ 蓝牙设备: [light('ZV_C_Light_02', 'CL')], 联网设备: [] }), carSpace);
+    s.dispose();
+    const drawer = new FakeScreenContext();
+    drawer.loading = true;
+    const manager = liveSpaceManager(drawer, carSpace);
+    expect(manager).not.toBe(s.manager);
+    expect(session.carSessionManager).toBe(manager);
+    expect(liveSpaceManager(drawer, carSpace)).toBe(manager);
+    await manager.connect({ id: 'CL', name: 'ZV_C_Light_02' });
+    await settle();
+    expect(drawer.loading).toBe(false);
+    expect(session).toMatchObject({ carSessionConnected: true, carSessionDeviceId: 'CL' });
+    expect(JSON.parse(JSpUtil.instance.getString('carDevice_data')!)['蓝牙设备'][0].isConnected).toBe(true);
+    // The next car space takes over; the drawer's manager reports no more.
+    const next = new DeviceSpaceState(ctx, carSpace);
+    next.initState();
+    expect(manager.disposed).toBe(true);
   });
 });
 
@@ -287,7 +330,7 @@ describe('one link per space', () => {
     expect(counts.disconnected).toBe(0);
   });
 
-  it("a space closing after a newer one of its side opened leaves the newer one's manager in the session", async () => {
+  it("a home space closing after a newer one opened leaves the newer one's manager in the session", async () => {
     const older = await open(TWO_LIGHTS);
     const car = new DeviceSpaceState(ctx, carSpace);
     car.initState();
@@ -297,7 +340,7 @@ describe('one link per space', () => {
     expect(session.sessionManager).toBe(newer.manager);
     session.homeSpaceClosed = 0;
     car.dispose();
-    expect(session.carSessionManager).toBeNull();
+    expect(session.carSessionManager).toBe(car.manager);
     // Only the home space says whether it is closed.
     expect(session.homeSpaceClosed).toBe(0);
     newer.dispose();

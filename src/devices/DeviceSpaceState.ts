@@ -1,7 +1,7 @@
 // A device space: its stored devices, and the one shared connection of its side (home or car).
 import { createElement } from 'react';
 import { ConnectManager, type GattCallback } from '../ble/ConnectManager';
-import { notFoundNotifier, refreshNoti, refreshNoti1, session } from '../ble/session';
+import { session } from '../ble/session';
 import type { BleDevice } from '../platform/ble';
 import { platform } from '../platform/platform';
 import { JSpUtil } from '../storage/JSpUtil';
@@ -67,8 +67,9 @@ export class DeviceSpaceState extends ScreenState {
     if (this.kind.marksHomeSpaceClosed) session.homeSpaceClosed = 1;
     void this.manager.disconnect();
     this.manager.dispose();
-    // Nothing may reach the closed space's link through the session.
-    if (session[this.kind.slots.manager] === this.manager) session[this.kind.slots.manager] = null;
+    // Nothing may reach the closed home link through the session. The drawer takes a car manager left
+    // there for a sign that the car space was opened, and connects through a live one in its place.
+    if (this.kind.marksHomeSpaceClosed && session.sessionManager === this.manager) session.sessionManager = null;
     // A disposed manager never reports an attempt that was still under way; left set, the flag would
     // keep every later connect button of the light screens waiting.
     this.connecting = false;
@@ -82,6 +83,8 @@ export class DeviceSpaceState extends ScreenState {
       onConnected: (device) => this._onConnected(device),
       onDisconnected: () => this._onDisconnected(),
     };
+    // One made for the drawer while the space was closed must not report into this screen as well.
+    session[this.kind.slots.manager]?.dispose();
     this._manager = new ConnectManager(callback);
     session[this.kind.slots.manager] = this._manager;
   }
@@ -147,7 +150,7 @@ export class DeviceSpaceState extends ScreenState {
     this.connectingDeviceId = '';
     this.redraw();
     if (this.ctx.mounted) this.ctx.showSnackBar('未找到设备', { durationMs: 4000 });
-    notFoundNotifier.notifyListeners();
+    this.kind.notifiers.notFound.notifyListeners();
   }
 
   _onConnected(device: BleDevice): void {
@@ -163,7 +166,7 @@ export class DeviceSpaceState extends ScreenState {
     }
     session[this.kind.slots.connected] = true;
     session[this.kind.slots.deviceId] = device.id;
-    refreshNoti1.notifyListeners();
+    this.kind.notifiers.connected.notifyListeners();
   }
 
   _onDisconnected(): void {
@@ -188,7 +191,7 @@ export class DeviceSpaceState extends ScreenState {
         void JSpUtil.instance.remove(brightnessKey(lastId));
         void JSpUtil.instance.remove(powerKey(lastId));
       }
-      refreshNoti.notifyListeners();
+      this.kind.notifiers.disconnected.notifyListeners();
     }
     this.list.save();
     session[this.kind.slots.connected] = false;
@@ -324,4 +327,18 @@ export class DeviceSpaceState extends ScreenState {
     this.list.rename(record, this.renameText);
     this.redraw();
   }
+}
+
+/**
+ * The manager of a space for the side drawer. While the space is closed its manager is disposed and would
+ * never report back, leaving the drawer's loading overlay up; a link with the space's callbacks but
+ * without its screen takes its place until the space opens again.
+ */
+export function liveSpaceManager(ctx: ScreenContext, kind: DeviceSpaceKind): ConnectManager {
+  const current = session[kind.slots.manager];
+  if (current && !current.disposed) return current;
+  const link = new DeviceSpaceState(ctx, kind);
+  link.list.load();
+  link._initConnectManager();
+  return link.manager;
 }

@@ -1,14 +1,12 @@
 // The device space screen: tabs of groups, a two-column grid of device cards, "+" to add.
-import { useRef } from 'react';
 import { LineSpinFadeLoaderIndicator } from '../ui/painters/LineSpinFadeLoaderIndicator';
 import { dp } from '../ui/dp';
 import type { ScreenContext } from '../ui/screenContext';
 import { type DeviceRecord, displayName, displayTypeName, recordId } from './deviceRecord';
 import type { DeviceSpaceState } from './DeviceSpaceState';
 import { TitleBar } from '../ui/TitleBar';
+import { useLongPress } from '../ui/useLongPress';
 import { CentredProgress, TabBar } from './deviceViews';
-
-const LONG_PRESS_MS = 500;
 
 function PlusIcon() {
   return (
@@ -19,12 +17,10 @@ function PlusIcon() {
 }
 
 function DeviceCard({ s, record }: { s: DeviceSpaceState; record: DeviceRecord }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  const longPress = useLongPress(
+    () => void s._showDeviceOptions(record),
+    () => s._navigateToDeviceControl(record),
+  );
   const on = s.isConnectedRecord(record);
   const name = displayName(record);
   return (
@@ -35,25 +31,7 @@ function DeviceCard({ s, record }: { s: DeviceSpaceState; record: DeviceRecord }
       data-testid="device-card"
       data-id={recordId(record)}
       aria-label={name}
-      onPointerDown={() => {
-        longPressed.current = false;
-        cancel();
-        timer.current = setTimeout(() => {
-          longPressed.current = true;
-          void s._showDeviceOptions(record);
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancel}
-      onTouchEnd={(e) => {
-        // The sheet is now under the finger; lifting it must not tap the sheet's barrier.
-        if (longPressed.current) e.preventDefault();
-      }}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (!longPressed.current) s._navigateToDeviceControl(record);
-      }}
+      {...longPress}
     >
       <img src={s.kind.cardPicture} alt="" />
       <div className="dev-card-row">

@@ -1,4 +1,13 @@
 // The home and the car device space are one screen; what differs between them is this data.
+import {
+  carNotFoundNotifier,
+  carRefreshNoti,
+  carRefreshNoti1,
+  notFoundNotifier,
+  refreshNoti,
+  refreshNoti1,
+  type refreshNotifier,
+} from '../ble/session';
 import { Keys } from '../storage/keys';
 import { type BluetoothAddRule, carAddRule, homeAddRule } from './deviceList';
 
@@ -18,11 +27,19 @@ export const spaceFlags: Record<SilentDisconnectName, boolean> = {
   carSilentDisconnect: false,
 };
 
+/** What a space's callbacks raise: on connection, on disconnection, when a device is not found. */
+export interface SpaceNotifiers {
+  connected: refreshNotifier;
+  disconnected: refreshNotifier;
+  notFound: refreshNotifier;
+}
+
 export interface DeviceSpaceKind {
   title: string;
   storageKey: string;
   slots: SpaceSessionSlots;
   silentFlag: SilentDisconnectName;
+  notifiers: SpaceNotifiers;
   addRule: BluetoothAddRule;
   cardPicture: string;
   /** The screen a card tap opens with {device: record}. */
@@ -41,6 +58,7 @@ export const homeSpace: DeviceSpaceKind = {
     connecting: 'sessionConnecting',
   },
   silentFlag: 'silentDisconnect',
+  notifiers: { connected: refreshNoti1, disconnected: refreshNoti, notFound: notFoundNotifier },
   addRule: homeAddRule,
   cardPicture: 'assets/artset07/xyd.png',
   controlRoute: 'DeviceControlType1Page',
@@ -57,6 +75,7 @@ export const carSpace: DeviceSpaceKind = {
     connecting: 'carSessionConnecting',
   },
   silentFlag: 'carSilentDisconnect',
+  notifiers: { connected: carRefreshNoti1, disconnected: carRefreshNoti, notFound: carNotFoundNotifier },
   addRule: carAddRule,
   cardPicture: 'assets/UI/key.png',
   controlRoute: 'CarKeyPage',

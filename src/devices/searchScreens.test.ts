@@ -106,12 +106,13 @@ describe('BluetoothScannerState', () => {
     await vi.advanceTimersByTimeAsync(1499);
     s.onScanButton();
     expect(s.isScanning).toBe(false);
-    expect(ctx.toasts).toEqual(['点击过于频繁']);
+    expect(ctx.shortToasts).toEqual(['点击过于频繁']);
+    expect(ctx.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     s.onScanButton();
     expect(s.isScanning).toBe(true);
     expect(s.radarRemoved).toBe(false);
-    expect(ctx.toasts).toHaveLength(1);
+    expect(ctx.shortToasts).toHaveLength(1);
   });
 
   it('hands back the first chosen result once, its empty name untouched', async () => {

@@ -21,6 +21,7 @@ import { brightnessKey, Keys, powerKey } from '../storage/keys';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
 import { DeviceControlType1Page } from './DeviceControlType1Page';
 import { DeviceControlType1State } from './DeviceControlType1State';
+import { showCounterTimePicker } from '../timer/pickers/timePickers';
 
 const pickerAnswer = vi.hoisted(() => ({ value: undefined as { hour: number; minute: number } | undefined }));
 vi.mock('../timer/pickers/timePickers', () => ({
@@ -146,9 +147,10 @@ describe('loading a light', () => {
 });
 
 describe('brightness and speed', () => {
-  it('40 → 50 on the fixed-colour page sends one state frame with level 5 and stores 50', () => {
+  it('40 → 50 on the fixed-colour page sends one state frame with level 5 and stores 50', async () => {
     open();
     state._increaseBrightness(0);
+    await flush();
     expect(frames).toEqual([lightStateFrame(true, 0, 50)]);
     expect(frames[0][25]).toBe(5);
     expect(prefs().getDouble(brightnessKey(light.id))).toBe(50);
@@ -156,9 +158,10 @@ describe('brightness and speed', () => {
     expect(ctx.feedbacks).toEqual([{ text: '亮度已增加到 50%', success: true }]);
   });
 
-  it('a decrease reports the new value', () => {
+  it('a decrease reports the new value', async () => {
     open();
     state._decreaseBrightness(0);
+    await flush();
     expect(frames).toEqual([lightStateFrame(true, 0, 30)]);
     expect(ctx.feedbacks).toEqual([{ text: '亮度已减少到 30%', success: true }]);
   });
@@ -278,13 +281,13 @@ describe('power', () => {
     expect(prefs().getBool(powerKey(light.id))).toBe(true);
   });
 
-  it('without a connection manager says the send failed, not that the light is on', async () => {
+  it('without a connection manager says the send failed and does not show the light on', async () => {
     await prefs().setBool(powerKey(light.id), false);
     open();
     session.sessionManager = null;
     await state._togglePower();
     expect(ctx.feedbacks).toEqual([{ text: '发送命令失败', success: false }]);
-    expect(state.powerOn).toBe(true);
+    expect(state.powerOn).toBe(false);
   });
 
   it('not connected: the connection dialog, and nothing changes', async () => {
@@ -516,6 +519,8 @@ describe('following the rest of the app', () => {
     await state.tapVoiceButton();
     expect(state.micDenied).toBe(denied);
     expect(ctx.dialog('麦克风权限未开启')?.options.barrierDismissible).toBe(dialogText ? false : undefined);
+    // Allowed, the voice assistant opens as a sheet over the screen.
+    expect(ctx.sheets).toHaveLength(denied ? 0 : 1);
   });
 
   it('closing releases listeners and the countdown and marks the screen closed', async () => {
@@ -599,5 +604,296 @@ describe('with the simulated radio', () => {
     void state._startConnection();
     await vi.advanceTimersByTimeAsync(5000);
     expect([dialog.open, state.powerOn, state.connected]).toEqual([false, true, true]);
+  });
+});
+
+describe('a frame the light refuses', () => {
+  const refused = { text: '发送命令失败', success: false };
+  const refuseWrites = () => {
+    radio.central.write = async () => {
+      throw new Error('GATT write refused');
+    };
+  };
+
+  it('"绿": the failure shows, 绿 is not chosen and the frame to build on stays the old one', async () => {
+    open();
+    await state._setColor('红', 0);
+    refuseWrites();
+    await state._setColor('绿', 1);
+    await flush();
+    expect(ctx.feedbacks.at(-1)).toEqual(refused);
+    expect([state.isColourSelected('绿'), state.isColourSelected('红'), state.selectionIndex]).toEqual([false, true, 0]);
+    expect(state.lastFrame).toEqual(lightStateFrame(true, 0, 40));
+    expect(session.sharedColourText).toBe('红色');
+  });
+
+  it('an effect: the failure shows and the old effect stays', async () => {
+    open();
+    refuseWrites();
+    await state._setEffect('彩虹', 12);
+    await flush();
+    expect(ctx.feedbacks).toEqual([refused]);
+    expect([state.effectTitle, state.selectionIndex]).toEqual(['静止', 0]);
+  });
+
+  it.each([
+    ['on → off', true],
+    ['off → on', false],
+  ])('power %s: the failure shows, the button and the store keep the old state', async (_case, wasOn) => {
+    await prefs().setBool(powerKey(light.id), wasOn);
+    open();
+    refuseWrites();
+    await state._togglePower();
+    await flush();
+    expect(ctx.feedbacks).toEqual([refused]);
+    expect(state.powerOn).toBe(wasOn);
+    expect(prefs().getBool(powerKey(light.id))).toBe(wasOn);
+  });
+
+  it('brightness up: the failure shows, and the value shown, shared and stored stays 40', async () => {
+    open();
+    refuseWrites();
+    state._increaseBrightness(0);
+    await flush();
+    expect(ctx.feedbacks).toEqual([refused]);
+    expect([state.brightness, session.sharedBrightness]).toEqual([40, 40]);
+    // -1: nothing stored.
+    expect(prefs().getDouble(brightnessKey(light.id))).toBe(-1);
+  });
+
+  it('the wheel and a classic tile: the failure shows and the colour to build on stays', async () => {
+    open();
+    refuseWrites();
+    state.onWheelChangeEnd(RED);
+    state.tapClassic(3);
+    await flush();
+    expect(ctx.feedbacks).toEqual([refused, refused]);
+    expect([state.currentColour, state.classicIndex]).toEqual([0xffffffff, -1]);
+  });
+
+  it.each([
+    // One answer per chunk: a refused chunk drops the rest of its frame.
+    ['the later one goes out: it shows', [false, true, true], [true, 2]],
+    ['both fail: the screen goes back to before the first', [false, false], [false, 0]],
+  ])('two colours in a row, %s', async (_case, outcomes, [blueChosen, index]) => {
+    open();
+    const answers = [...outcomes];
+    const write = radio.central.write;
+    radio.central.write = async (...args) => {
+      if (!answers.shift()) throw new Error('GATT write refused');
+      return write(...args);
+    };
+    await Promise.all([state._setColor('绿', 1), state._setColor('蓝', 2)]);
+    await flush();
+    expect([state.isColourSelected('蓝'), state.selectionIndex, state.isColourSelected('绿')]).toEqual([blueChosen, index, false]);
+  });
+
+  it('a refusal that arrives after the screen closed starts no countdown again', async () => {
+    open();
+    await state.toggleCountdown();
+    let refuse!: () => void;
+    radio.central.write = () => new Promise((_, reject) => (refuse = () => reject(new Error('GATT write refused'))));
+    const pausing = state.toggleCountdown();
+    state.dispose();
+    ctx.mounted = false;
+    refuse();
+    await pausing;
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a colour while off: the refused power-on leaves the light off, unchosen and stored off, and sends no colour', async () => {
+    await prefs().setBool(powerKey(light.id), false);
+    open();
+    refuseWrites();
+    const done = state._setColor('绿', 1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(ctx.feedbacks).toEqual([refused]);
+    expect([state.powerOn, state.isColourSelected('绿'), prefs().getBool(powerKey(light.id))]).toEqual([false, false, false]);
+    expect(frames).toEqual([lightStateFrame(true, 0, 40)]);
+  });
+
+  it('one refused frame of a colour list takes the brightness step back', async () => {
+    open();
+    state.diyColours[0] = RED;
+    state.diyColours[1] = YELLOW;
+    state.diyColours[2] = RED;
+    let chunk = 0;
+    const write = radio.central.write;
+    radio.central.write = async (...args) => {
+      // Each frame is two chunks: the third chunk is the second frame's first.
+      if (++chunk === 3) throw new Error('GATT write refused');
+      return write(...args);
+    };
+    state._increaseBrightness(1);
+    await flush();
+    expect(ctx.feedbacks).toEqual([refused]);
+    expect(state.brightness).toBe(40);
+    expect(prefs().has(brightnessKey(light.id))).toBe(false);
+  });
+
+  it('a refused pause leaves the countdown running', async () => {
+    open();
+    await state.toggleCountdown();
+    refuseWrites();
+    await state.toggleCountdown();
+    expect(ctx.feedbacks).toEqual([refused]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([state.countdownRunning, state.countdownText]).toEqual([true, '00:29:58']);
+  });
+
+  it('a wheel colour while not connected offers to reconnect and keeps the colour the light has', async () => {
+    connectTo(null);
+    open();
+    state.onWheelChangeEnd(RED);
+    await flush();
+    expect(state.currentColour).toBe(0xffffffff);
+    expect(state.recentColours[0]).toBe(RED);
+    expect(connectionDialogs()).toHaveLength(1);
+  });
+
+  it('a countdown start: the failure shows and the countdown does not run', async () => {
+    open();
+    refuseWrites();
+    await state.toggleCountdown();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ctx.feedbacks).toEqual([refused]);
+    expect([state.countdownRunning, state.countdownText]).toEqual([false, '00:30:00']);
+  });
+});
+
+describe('steps, prompts and the countdown at their edges', () => {
+  it.each([
+    [100, 'down', 90, '亮度已减少到 90%'],
+    [10, 'up', 20, '亮度已增加到 20%'],
+  ])('at %d %% a step %s still goes: %d', async (start, direction, after, text) => {
+    await prefs().setDouble(brightnessKey(light.id), start);
+    open();
+    state.tapBrightness(0, direction === 'up');
+    await flush();
+    expect(frames).toEqual([lightStateFrame(true, 0, after)]);
+    expect(prefs().getDouble(brightnessKey(light.id))).toBe(after);
+    expect(ctx.feedbacks).toEqual([{ text, success: true }]);
+  });
+
+  it.each([
+    ['brightness', (s: DeviceControlType1State) => s.tapBrightness(0, true), [50, 50]],
+    ['speed up', (s: DeviceControlType1State) => s.tapSpeed(1, true), [40, 60]],
+    ['speed down', (s: DeviceControlType1State) => s.tapSpeed(1, false), [40, 40]],
+  ])('while on, a %s tap steps without asking', async (_case, tap, [brightness, speed]) => {
+    open();
+    state.diyColours[0] = RED;
+    tap(state);
+    await flush();
+    expect(ctx.dialog('请打开电源')).toBeUndefined();
+    expect([state.brightness, session.lightSpeed]).toEqual([brightness, speed]);
+    expect(frames).toHaveLength(1);
+  });
+
+  it('"取消" on the power-on prompt leaves the light off and sends nothing', async () => {
+    await prefs().setBool(powerKey(light.id), false);
+    open();
+    ctx.answerDialog = (o) => (o.title === '请打开电源' ? false : undefined);
+    state.tapBrightness(0, true);
+    await flush();
+    expect(ctx.dialog('请打开电源')!.options.actions.map((a) => [a.label, a.value])).toEqual([
+      ['取消', false],
+      ['开启', true],
+    ]);
+    expect(ctx.dialog('请打开电源')!.open).toBe(false);
+    expect([state.powerOn, state.brightness, frames]).toEqual([false, 40, []]);
+    expect(prefs().getBool(powerKey(light.id))).toBe(false);
+  });
+
+  it.each([
+    ['a brightness step', (s: DeviceControlType1State) => s._increaseBrightness(0)],
+    ['a speed step', (s: DeviceControlType1State) => s._increaseSpeed(1)],
+    ['a countdown reset', (s: DeviceControlType1State) => void s.resetCountdown()],
+  ])('while not connected, %s changes and stores nothing and offers to reconnect', async (_case, act) => {
+    open();
+    state.diyColours[0] = RED;
+    state.countdownRemaining = 600;
+    connectTo(null);
+    act(state);
+    await flush();
+    expect([state.brightness, session.lightSpeed, state.countdownRemaining, frames]).toEqual([40, 50, 600, []]);
+    expect(prefs().has(brightnessKey(light.id))).toBe(false);
+    expect(connectionDialogs()).toHaveLength(1);
+  });
+
+  it('a countdown shows 00:00:00 on its last second, then stops there', async () => {
+    await prefs().setInt(Keys.cachedTime, 3);
+    open();
+    await state.toggleCountdown();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([state.countdownRunning, state.countdownText]).toEqual([true, '00:00:00']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([state.countdownRunning, state.countdownText]).toEqual([false, '00:00:00']);
+  });
+
+  it('a reset of a running countdown leaves it stopped at its full length', async () => {
+    open();
+    await state.toggleCountdown();
+    await vi.advanceTimersByTimeAsync(5000);
+    await state.resetCountdown();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([state.countdownRunning, state.countdownText]).toEqual([false, '00:30:00']);
+  });
+
+  it('a brightness step on the music page is kept, stored and reported once the page has it', async () => {
+    open();
+    state._increaseBrightness(3);
+    await flush();
+    expect([state.brightness, prefs().getDouble(brightnessKey(light.id))]).toEqual([50, 50]);
+    expect(ctx.feedbacks).toEqual([{ text: '亮度已增加到 50%', success: true }]);
+    state._increaseSpeed(2);
+    await flush();
+    expect(session.lightSpeed).toBe(60);
+  });
+
+  it('the counter picker opens at the length left', async () => {
+    await prefs().setInt(Keys.cachedTime, 3930);
+    open();
+    await state._selectTime();
+    expect(showCounterTimePicker).toHaveBeenCalledWith(ctx, { hour: 1, minute: 5 }, expect.any(Date));
+  });
+
+  it('a colour chosen while off stores the light as on once the power-on frame went out', async () => {
+    await prefs().setBool(powerKey(light.id), false);
+    open();
+    const done = state._setColor('蓝', 2);
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect([state.powerOn, prefs().getBool(powerKey(light.id))]).toEqual([true, true]);
+  });
+});
+
+describe('what the pages are made of', () => {
+  it.each([
+    [1, ['单色模式', '幻彩模式', '定时任务']],
+    [2, ['单色模式', '自定义', '模式']],
+    [3, ['麦克风', '音乐']],
+  ])('view mode %i has the tabs %j', (mode, titles) => {
+    viewNotifier.mode = mode;
+    expect(open().tabTitles).toEqual(titles);
+  });
+
+  it('the colour list has 16 empty slots', () => {
+    expect(open().diyColours).toEqual(new Array(16).fill(null));
+  });
+
+  it('a pattern tap chooses the pattern byte the colour list carries', () => {
+    open();
+    state.diyColours[2] = RED;
+    state.tapPattern(5);
+    state.confirmColourList();
+    expect(frames.map((f) => f[4])).toEqual([5]);
+  });
+
+  it('the first effect hands its own name to the voice assistant', async () => {
+    open();
+    await state._setEffect('呼吸变色', 8);
+    expect([session.sharedColourText, session.sharedEffectText]).toEqual(['', '呼吸变色']);
+    expect(frames.at(-1)![4]).toBe(9);
   });
 });

@@ -25,6 +25,7 @@ import { showConnectionFlow, startConnection } from '../ui/connectionFlow';
 import { durationText } from '../core/format';
 import { checkMicrophoneForVoice } from '../ui/micPermissionDialog';
 import { ScreenState, type ScreenContext } from '../ui/screenContext';
+import { LightScreenVoice } from '../voice/lightScreenVoice';
 import { DeviceControlType1Page } from './DeviceControlType1Page';
 import {
   colourNames,
@@ -102,9 +103,16 @@ export class DeviceControlType1State extends ScreenState {
   tabIndex = 0;
 
   private lifecycleSubscriptions: Subscription[] = [];
+  /** Numbers the changes sent, so that a failed one knows whether a later change followed it. */
+  private changes = 0;
+  /** Set while an earlier change failed and a later one is still on its way. */
+  private restoreOnFailure: (() => void) | null = null;
+  /** Wake word, spoken replies and the voice assistant. */
+  readonly voice: LightScreenVoice;
 
   constructor(ctx: ScreenContext, params: LightScreenParams) {
     super(ctx);
+    this.voice = new LightScreenVoice(ctx, this);
     this.deviceRecord = params.device;
     this.mode = viewModeOf(viewNotifier.mode);
     this.tabTitles = tabTitlesByMode[this.mode];
@@ -146,6 +154,7 @@ export class DeviceControlType1State extends ScreenState {
     this.lifecycleSubscriptions = [lifecycle.onPause(this.onAppPaused)];
     this.loadLight();
     session.sharedBrightness = this.brightness;
+    this.voice.open();
   }
 
   override dispose(): void {
@@ -162,6 +171,7 @@ export class DeviceControlType1State extends ScreenState {
     this.lifecycleSubscriptions = [];
     this.cancelCountdownTimer();
     session.lightScreenClosed = true;
+    this.voice.close();
   }
 
   /** Power and brightness of the light in deviceRecord, from the store or the connection. */
@@ -252,7 +262,7 @@ export class DeviceControlType1State extends ScreenState {
     try {
       const manager = session.sessionManager;
       if (!manager) throw new Error('no connection manager');
-      await manager.writeCommand(frame);
+      if (!(await manager.writeCommand(frame))) throw new Error('the frame did not go out');
       console.log('发送消息到设备: ' + byteListText(frame));
       return true;
     } catch (e) {
@@ -260,6 +270,48 @@ export class DeviceControlType1State extends ScreenState {
       this._showOperationFeedback('发送命令失败', true);
       return false;
     }
+  }
+
+  /**
+   * A change about to be sent: returns what puts the screen back as it was, for when its frame does not
+   * reach the light. A later change wins: its own outcome decides what the screen shows.
+   */
+  private beginChange(): () => void {
+    const mark = ++this.changes;
+    const { powerOn, colourName, effectTitle, selectionIndex, brightness, currentColour, classicIndex, lastFrame } = this;
+    const { countdownRunning, countdownRemaining } = this;
+    const { sharedBrightness, sharedColourText, sharedEffectText, lightSpeed } = session;
+    const restore = () => {
+      // A closed screen has nothing to show, and must not start its countdown again.
+      if (!this.ctx.mounted) return;
+      Object.assign(this, { powerOn, colourName, effectTitle, selectionIndex, brightness, currentColour, classicIndex, lastFrame });
+      Object.assign(session, { sharedBrightness, sharedColourText, sharedEffectText, lightSpeed });
+      if (countdownRunning !== this.countdownRunning) {
+        if (countdownRunning) this._startTimer2();
+        else this.cancelCountdownTimer();
+      }
+      this.countdownRunning = countdownRunning;
+      this.countdownRemaining = countdownRemaining;
+      this.redraw();
+    };
+    return () => {
+      // Frames go out in order: a later change's outcome is still to come, and if it fails too the
+      // screen goes back to before this one.
+      if (mark !== this.changes) {
+        this.restoreOnFailure ??= restore;
+        return;
+      }
+      (this.restoreOnFailure ?? restore)();
+      this.restoreOnFailure = null;
+    };
+  }
+
+  /** Waits for the frames of a change the screen already shows; takes the change back when they fail. */
+  private async sendChange(sending: Promise<boolean>, undo: () => void): Promise<boolean> {
+    const sent = await sending;
+    if (sent) this.restoreOnFailure = null;
+    else undo();
+    return sent;
   }
 
   _showOperationFeedback(message: string, isError = false): void {
@@ -279,25 +331,28 @@ export class DeviceControlType1State extends ScreenState {
 
   async _togglePower(): Promise<void> {
     if (!this.connectedOrFlow()) return;
+    const undo = this.beginChange();
     this.powerOn = !this.powerOn;
     this.needSendCommand();
     this.redraw();
-    const sent = await this._sendMessage(this.lastFrame);
-    void JSpUtil.instance.setBool(powerKey(this.remoteId), this.powerOn);
     // A failed send already showed its red message; do not cover it with a success text.
-    if (!sent) return;
+    if (!(await this.sendChange(this._sendMessage(this.lastFrame), undo))) return;
+    void JSpUtil.instance.setBool(powerKey(this.remoteId), this.powerOn);
     if (this.powerOn) this._showOperationFeedback('设备已开启');
     else this._showOperationFeedback('设备已关闭', true);
   }
 
-  async _turnOnIfNeeded(): Promise<void> {
-    if (this.powerOn) return;
+  /** False when the light was off and the frame switching it on did not go out. */
+  async _turnOnIfNeeded(): Promise<boolean> {
+    if (this.powerOn) return true;
+    const undo = this.beginChange();
     this.powerOn = true;
     this.needSendCommand();
     this.redraw();
+    if (!(await this.sendChange(this._sendMessage(this.lastFrame), undo))) return false;
     void JSpUtil.instance.setBool(powerKey(this.remoteId), true);
-    await this._sendMessage(this.lastFrame);
     await new Promise((resolve) => setTimeout(resolve, turnOnSettleMs));
+    return true;
   }
 
   showPoweron(): void {
@@ -351,27 +406,33 @@ export class DeviceControlType1State extends ScreenState {
       this._showOperationFeedback('请选择颜色');
       return;
     }
+    const undo = this.beginChange();
     this.brightness += step;
     if (kind === CardKind.stateFrame) this.needSendCommand();
     this.redraw();
     session.sharedBrightness = this.brightness;
-    void JSpUtil.instance.setDouble(brightnessKey(this.remoteId), this.brightness);
+    const brightness = this.brightness;
+    const done = (sent: boolean) => {
+      if (!sent) return;
+      void JSpUtil.instance.setDouble(brightnessKey(this.remoteId), brightness);
+      this._showOperationFeedback((step > 0 ? '亮度已增加到 ' : '亮度已减少到 ') + Math.round(brightness) + '%');
+    };
     switch (kind) {
       case CardKind.stateFrame:
-        void this._sendMessage(this.lastFrame);
+        void this.sendChange(this._sendMessage(this.lastFrame), undo).then(done);
         break;
       case CardKind.colourList:
-        this.sendColourList(speedLevel(session.lightSpeed));
+        void this.sendChange(this.sendColourList(speedLevel(session.lightSpeed)), undo).then(done);
         break;
       case CardKind.singleColour:
-        void this._sendMessage(singleColourFrame(this.currentColour, this.brightness));
+        void this.sendChange(this._sendMessage(singleColourFrame(this.currentColour, this.brightness)), undo).then(done);
         break;
       case CardKind.effectList:
+        // The effect page sends through the relay; its outcome does not come back here.
         scrollController.notifyListeners();
+        void this.sendChange(Promise.resolve(true), undo).then(done);
         break;
     }
-    const shown = Math.round(this.brightness);
-    this._showOperationFeedback((step > 0 ? '亮度已增加到 ' : '亮度已减少到 ') + shown + '%');
   }
 
   _increaseSpeed(kind: SpeedKind): void {
@@ -386,10 +447,13 @@ export class DeviceControlType1State extends ScreenState {
     if (!this.connectedOrFlow()) return;
     if (!this.powerOn) void this._turnOnIfNeeded();
     if (step > 0 ? session.lightSpeed >= 100 : session.lightSpeed <= 0) return;
+    const undo = this.beginChange();
     session.lightSpeed += step;
     this.redraw();
     if (kind !== SpeedCardKind.colourList) {
+      // The effect page sends through the relay; its outcome does not come back here.
       scrollController.notifyListeners();
+      void this.sendChange(Promise.resolve(true), undo);
       return;
     }
     if (this.filledDiyColours().length === 0) {
@@ -398,7 +462,7 @@ export class DeviceControlType1State extends ScreenState {
       this._showOperationFeedback('请选择颜色');
       return;
     }
-    this.sendColourList(speedLevel(session.lightSpeed));
+    void this.sendChange(this.sendColourList(speedLevel(session.lightSpeed)), undo);
   }
 
   // ---- colours and effects ----
@@ -418,12 +482,13 @@ export class DeviceControlType1State extends ScreenState {
 
   private async choose(index: number, setNames: () => void): Promise<void> {
     if (!this.connectedOrFlow()) return;
-    await this._turnOnIfNeeded();
+    if (!(await this._turnOnIfNeeded())) return;
+    const undo = this.beginChange();
     setNames();
     this.selectionIndex = index;
     this.needSendCommand();
     this.redraw();
-    await this._sendMessage(this.lastFrame);
+    await this.sendChange(this._sendMessage(this.lastFrame), undo);
   }
 
   isColourSelected(name: string): boolean {
@@ -435,9 +500,11 @@ export class DeviceControlType1State extends ScreenState {
     this.recentColours = [argb, ...this.recentColours.slice(0, 5)];
   }
 
+  // The "常用" row records what was picked, sent or not; the colour the light has is what got through.
   onWheelChangeEnd(argb: number): void {
     this.pushRecent(argb);
-    void this._sendMessage(singleColourFrame(argb, this.brightness));
+    const undo = this.beginChange();
+    void this.sendChange(this._sendMessage(singleColourFrame(argb, this.brightness)), undo);
     this.currentColour = argb;
     this.redraw();
   }
@@ -445,19 +512,21 @@ export class DeviceControlType1State extends ScreenState {
   tapRecent(i: number): void {
     const argb = this.recentColours[i];
     this.pushRecent(argb);
+    const undo = this.beginChange();
     this.currentColour = argb;
-    void this._sendMessage(singleColourFrame(argb, this.brightness));
+    void this.sendChange(this._sendMessage(singleColourFrame(argb, this.brightness)), undo);
     this.redraw();
   }
 
   tapClassic(i: number): void {
     if (!this.connectedOrFlow()) return;
+    const undo = this.beginChange();
     this.classicIndex = i;
     const argb = DeviceControlType1Page.classics[i];
     this.pushRecent(argb);
     this.currentColour = argb;
     this.redraw();
-    void this._sendMessage(singleColourFrame(argb, this.brightness));
+    void this.sendChange(this._sendMessage(singleColourFrame(argb, this.brightness)), undo);
   }
 
   // ---- colour list ----
@@ -488,17 +557,19 @@ export class DeviceControlType1State extends ScreenState {
     this.sendColourList(Math.trunc(session.lightSpeed));
   }
 
-  private sendColourList(speedValue: number): void {
+  /** True when every frame of the list went out. */
+  private async sendColourList(speedValue: number): Promise<boolean> {
     const colours = this.filledDiyColours();
-    if (colours.length === 0) return;
-    for (const frame of colourListFrames(colours, this.diyPatternIndex, speedValue, this.brightness)) {
-      void this._sendMessage(frame);
-    }
+    if (colours.length === 0) return true;
+    const frames = colourListFrames(colours, this.diyPatternIndex, speedValue, this.brightness);
+    const sent = await Promise.all(frames.map((frame) => this._sendMessage(frame)));
+    return sent.every(Boolean);
   }
 
-  /** "语音识别": without the microphone permission, the dialog that leads to the app's settings. */
+  /** "语音识别": the voice assistant; without the microphone permission, the dialog that leads to the app's settings. */
   async tapVoiceButton(): Promise<void> {
     this.micDenied = !(await checkMicrophoneForVoice(this.ctx));
+    if (!this.micDenied) await this.voice.openFromButton();
   }
 
   tapMusicMode(i: number): void {
@@ -554,22 +625,24 @@ export class DeviceControlType1State extends ScreenState {
 
   async toggleCountdown(): Promise<void> {
     if (!this.connectedOrFlow()) return;
+    const undo = this.beginChange();
     if (this.countdownRunning) this.cancelCountdownTimer();
     else this._startTimer2();
     this.countdownRunning = !this.countdownRunning;
     this.needSendCountdownCommand(1);
     this.redraw();
-    await this._sendMessage(this.lastFrame);
+    await this.sendChange(this._sendMessage(this.lastFrame), undo);
   }
 
   async resetCountdown(): Promise<void> {
     if (!this.connectedOrFlow()) return;
+    const undo = this.beginChange();
     this.cancelCountdownTimer();
     this.countdownRemaining = this.countdownDuration;
     this.countdownRunning = false;
     this.needSendCountdownCommand(0);
     this.redraw();
-    await this._sendMessage(this.lastFrame);
+    await this.sendChange(this._sendMessage(this.lastFrame), undo);
   }
 
   _startTimer2(): void {

@@ -1,5 +1,6 @@
 // The pages of view modes 1 and 2. Every tap goes to the screen state; nothing here decides anything.
-import { useRef, type PointerEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useLongPress } from '../ui/useLongPress';
 import { CircularColorFinder } from './colorWheel/CircularColorFinder';
 import { DeviceControlType1Page } from './DeviceControlType1Page';
 import { CardKind, SpeedCardKind, type DeviceControlType1State } from './DeviceControlType1State';
@@ -99,31 +100,12 @@ export function ColourWheelPage({ s }: Props) {
   );
 }
 
-const longPressMs = 500;
-
 function DiySlot({ s, k }: Props & { k: number }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pressed = useRef(false);
   const colour = s.diyColours[k];
-  const down = (e: PointerEvent) => {
-    if (e.button !== 0) return;
-    pressed.current = true;
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      pressed.current = false;
-      s.longPressSlot(k);
-    }, longPressMs);
-  };
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    pressed.current = false;
-  };
-  const up = () => {
-    const wasTap = pressed.current && timer.current !== null;
-    cancel();
-    if (wasTap) void s.tapSlot(k);
-  };
+  const longPress = useLongPress(
+    () => s.longPressSlot(k),
+    () => void s.tapSlot(k),
+  );
   return (
     <button
       type="button"
@@ -131,11 +113,7 @@ function DiySlot({ s, k }: Props & { k: number }) {
       aria-label={`颜色 ${k + 1}`}
       data-filled={colour !== null}
       style={colour !== null ? { background: cssColour(colour) } : undefined}
-      onPointerDown={down}
-      onPointerUp={up}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
-      onContextMenu={(e) => e.preventDefault()}
+      {...longPress}
     >
       {colour === null && <PlusIcon />}
     </button>

@@ -11,6 +11,7 @@ import { nativePermissions } from './capacitor/permissions';
 import { PreferencesStore } from './capacitor/preferencesStore';
 import type { SecureStore } from './store';
 import type { AppLifecycle, Launcher, Network, PermissionName, Permissions, PermissionStatus, Platform, PlatformKind } from './platform';
+import type { Voice } from './voice';
 
 declare const __APP_VERSION__: string;
 
@@ -128,6 +129,7 @@ function lazySecureStore(native: boolean): SecureStore {
 export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
   const native = kind === 'native';
   const ble = new LazyBleCentral(() => import('./bleChoice').then((m) => m.createBleCentral(kind)));
+  let voice: Promise<Voice> | null = null;
   return {
     kind,
     store: native ? new PreferencesStore() : PreferencesStore.forWeb(),
@@ -158,5 +160,6 @@ export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
         else navigator.vibrate?.(10);
       },
     },
+    voice: () => (voice ??= import('./voiceChoice').then((m) => m.createVoice(kind))),
   };
 }

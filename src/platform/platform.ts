@@ -2,6 +2,7 @@
 import type { BleCentral, Subscription } from './ble';
 import type { KeyValueStore, SecureStore } from './store';
 import { MemoryKeyValueStore, MemorySecureStore } from './store';
+import type { Voice } from './voice';
 
 export type PlatformKind = 'native' | 'web' | 'demo';
 
@@ -55,6 +56,8 @@ export interface Platform {
   launcher: Launcher;
   network: Network;
   haptics: Haptics;
+  /** The voice channel and text to speech, loaded on first use (the same pair every time). */
+  voice(): Promise<Voice>;
 }
 
 let current: Platform | null = null;
@@ -69,6 +72,12 @@ export function installPlatform(p: Platform): void {
 }
 
 const noSubscription: Subscription = { cancel() {} };
+
+/** Hears nothing and says nothing, for tests that do not look at voice. */
+const silentVoice: Voice = {
+  channel: { invokeMethod: async () => {}, setMethodCallHandler() {} },
+  tts: { configure: async () => {}, speak: async () => {}, stop: async () => {} },
+};
 
 /** A platform of in-memory fakes; pass what a test needs to observe. */
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
@@ -95,6 +104,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     },
     network: { isConnected: async () => true },
     haptics: { lightImpact() {} },
+    voice: async () => silentVoice,
     ...overrides,
   };
 }

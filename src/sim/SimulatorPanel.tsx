@@ -1,6 +1,6 @@
 // Demo mode: a floating "模拟设备" button that opens a view of the virtual devices as a person would see
 // them (the lamp in its colour and brightness, the car's lock), with the last frames each one received.
-import { useEffect, useReducer, useState } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useState } from 'react';
 import { dateText, repeatNames, timerEffectNames } from '../ble/frames';
 import { durationText } from '../core/format';
 import { installedSimulator } from '../platform/sim/bleSimulator';
@@ -10,6 +10,8 @@ import { VirtualLight, type Rgb, type TimerSlot } from './VirtualLight';
 import './SimulatorPanel.css';
 
 const LAST_FRAMES = 6;
+// Loaded when the panel opens, with the simulated voice it shows.
+const VoicePanelPart = lazy(() => import('./VoicePanelPart'));
 const weekdayShort = ['一', '二', '三', '四', '五', '六', '日'];
 
 function rgbCss([r, g, b]: Rgb): string {
@@ -97,11 +99,22 @@ function CarFacts({ car }: { car: VirtualCarKey }) {
             .join('，') || '未收到设置'}
         </div>
         <div>
-          标定：撤防{car.disarmCalibrated ? '已' : '未'}标定，设防{car.armCalibrated ? '已' : '未'}标定 · 密码
-          {car.password ? `已设置（${car.password.length} 位）` : '未设置'}
+          标定：撤防{car.disarmCalibrated ? '已' : '未'}标定，设防{car.armCalibrated ? '已' : '未'}标定
         </div>
+        <CarPairingFacts car={car} />
       </div>
     </>
+  );
+}
+
+function CarPairingFacts({ car }: { car: VirtualCarKey }) {
+  const { passwordSet, passwordLength, lastPasswordChange, unknownFrames } = car.state();
+  return (
+    <div data-testid={`sim-car-pairing-${car.id}`}>
+      密码{passwordSet ? `已设置（${String(passwordLength)} 位）` : '未设置'}
+      {lastPasswordChange ? `，上次修改${String(lastPasswordChange)}` : ''} · 配对方式 {car.pairingMode} · 密码错误 {car.lockOut.attempts} 次锁定{' '}
+      {car.lockOut.minutes} 分钟{Number(unknownFrames) > 0 ? ` · 未知帧 ${String(unknownFrames)} 个` : ''}
+    </div>
   );
 }
 
@@ -185,6 +198,9 @@ export default function SimulatorPanel() {
         </button>
       </div>
       <div className="sim-list">
+        <Suspense fallback={null}>
+          <VoicePanelPart />
+        </Suspense>
         {central.devices.map((d) => (
           <DeviceCard key={d.id} device={d} now={now} />
         ))}

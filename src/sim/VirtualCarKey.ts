@@ -1,4 +1,4 @@
-// A car smart key: lock, trunk, horn, and the settings the app writes to it.
+// A car smart key: lock, trunk, horn, and the settings the app writes to it. Its password is never shown.
 import type { BleService } from '../platform/ble';
 import type { DecodedFrame } from '../ble/frames';
 import { VirtualDevice } from './VirtualDevice';
@@ -19,7 +19,15 @@ export class VirtualCarKey extends VirtualDevice {
   autoSense: '开启' | '手动开锁' | null = null;
   disarmCalibrated = false;
   armCalibrated = false;
-  password: number[] | null = null;
+  /** Kept by the key; only whether one is set and its length are shown. */
+  private _password: number[] | null = null;
+  /** What the key made of the last password change. */
+  lastPasswordChange: '已接受' | '已拒绝' | null = null;
+  /** Set on the key itself: no frame of the app changes them. */
+  readonly pairingMode = '密码配对';
+  readonly lockOut = { attempts: 3, minutes: 10 };
+  /** Frames it could not read. */
+  unknownFrames = 0;
 
   constructor(id: string, name: string, services: BleService[], rssi?: number) {
     super(id, name, services, rssi);
@@ -45,7 +53,12 @@ export class VirtualCarKey extends VirtualDevice {
       else if (f.sub === 13) this.intervalSeconds = f.value;
       else if (f.sub === 14) this.verifySeconds = f.value;
     } else if (f.kind === 'carPassword') {
-      this.password = f.digits;
+      // A password is one or more digits 0 to 9; anything else leaves the old one.
+      const digits = f.digits.length > 0 && f.digits.every((d) => d >= 0 && d <= 9);
+      if (digits) this._password = f.digits;
+      this.lastPasswordChange = digits ? '已接受' : '已拒绝';
+    } else if (f.kind === 'invalid') {
+      this.unknownFrames += 1;
     }
   }
 
@@ -63,7 +76,12 @@ export class VirtualCarKey extends VirtualDevice {
       autoSense: this.autoSense,
       disarmCalibrated: this.disarmCalibrated,
       armCalibrated: this.armCalibrated,
-      password: this.password,
+      passwordSet: this._password !== null,
+      passwordLength: this._password?.length ?? 0,
+      lastPasswordChange: this.lastPasswordChange,
+      pairingMode: this.pairingMode,
+      lockOut: { ...this.lockOut },
+      unknownFrames: this.unknownFrames,
     };
   }
 }

@@ -133,11 +133,22 @@ describe('virtual car key', () => {
     [[100, 107, 176, 13, 1, 4, 111], { intervalSeconds: 4 }],
     [[100, 107, 176, 14, 1, 9, 111], { verifySeconds: 9 }],
     [[100, 107, 176, 11, 0, 111], { disarmCalibrated: true }],
-    [[100, 107, 176, 8, 6, 1, 2, 3, 4, 5, 6, 111], { password: [1, 2, 3, 4, 5, 6] }],
+    [[100, 107, 176, 8, 6, 1, 2, 3, 4, 5, 6, 111], { passwordSet: true, passwordLength: 6, lastPasswordChange: '已接受' }],
+    // A character that is no digit, or no password at all, is refused and leaves none set.
+    [[100, 107, 176, 8, 2, 1, 17, 111], { passwordSet: false, lastPasswordChange: '已拒绝' }],
+    [[100, 107, 176, 8, 0, 111], { passwordSet: false, lastPasswordChange: '已拒绝' }],
+    [[100, 107, 176, 5, 0, 111], { unknownFrames: 1, locked: true }],
   ])('%j → %j', (frame, expected) => {
     const k = key();
     send(k, frame);
     expect(k.state()).toMatchObject(expected);
+  });
+
+  it('shows whether a password is set, never its digits', () => {
+    const k = key();
+    send(k, [100, 107, 176, 8, 6, 9, 0, 8, 1, 7, 2, 111]);
+    expect(JSON.stringify(k.state())).not.toMatch(/9,0,8|\[9/);
+    expect(k.frames.map((f) => f.words)).toEqual(['车钥匙 修改密码（6 位）']);
   });
 
   it('locking closes the trunk', () => {

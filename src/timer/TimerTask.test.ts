@@ -1,5 +1,6 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { LightEffectNames, TimerTask, defaultTasks } from './TimerTask';
+import { LightEffectNames, TimerTask, defaultTasks, effectPicture } from './TimerTask';
 
 const sample = () => new TimerTask('读书', '07', '2025/03/09 08:05', '2025/03/10 09:00', '01', '4', '40', '20', [0, 6]);
 
@@ -43,6 +44,13 @@ describe('defaults', () => {
       ['准备睡觉', '05', '2', '20', '0', [0, 1, 2, 3, 4]],
     ]);
     expect(list.every((t) => t.subSwitch === '00')).toBe(true);
+    expect(list.map((t) => [t.startTime, t.endTime])).toEqual([
+      ['2024/10/01 14:30', '2024/10/01 15:30'],
+      ['2024/10/01 21:30', '2024/10/01 22:30'],
+      ['2024/10/01 07:20', '2024/10/01 07:50'],
+      ['2024/10/01 17:50', '2024/10/01 21:30'],
+      ['2024/10/01 21:30', '2024/10/01 22:30'],
+    ]);
   });
 
   it('share no weekday list, within one set or between sets', () => {
@@ -63,5 +71,13 @@ describe('effect labels', () => {
     ['toString', 'unknown'],
   ])('%s gives %s', (code, label) => {
     expect(LightEffectNames.getEffectsNameFromValue(code)).toBe(label);
+  });
+});
+
+describe('effect pictures', () => {
+  it('name one picture per effect, each drawn in the app', () => {
+    const pictures = Array.from({ length: 12 }, (_, i) => effectPicture(i));
+    expect(pictures).toEqual(Array.from({ length: 12 }, (_, i) => `assets/effects/${i + 1}.png`));
+    expect(pictures.filter((p) => !existsSync(`public/${p}`))).toEqual([]);
   });
 });

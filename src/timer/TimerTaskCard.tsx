@@ -1,12 +1,11 @@
 // One task on the list: time range and switch, effect and brightness, name and repeat.
-import { useRef, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { timerTaskNotifi } from '../ble/session';
 import { dp } from '../ui/dp';
+import { useLongPress } from '../ui/useLongPress';
 import { useNotifier } from '../ui/useScreenState';
 import type { TimerTask } from './TimerTask';
 import { effectLine, repeatText, timeLines } from './taskCardText';
-
-const longPressMs = 500;
 
 export interface TimerTaskCardProps {
   task: TimerTask;
@@ -62,45 +61,16 @@ export function SwitchPill({ on, onTap }: { on: boolean; onTap(): void }) {
 
 export function TimerTaskCard({ task, index, onOpen, onSwitch, onLongPress }: TimerTaskCardProps) {
   useNotifier(timerTaskNotifi);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
-  const longPressed = useRef(false);
-  const cancelPress = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
-  };
+  const longPress = useLongPress(onLongPress, onOpen);
 
   return (
     <div
       data-testid={`timer-task-${index}`}
       role="button"
       tabIndex={0}
-      onPointerDown={(e) => {
-        cancelPress();
-        longPressed.current = false;
-        press.current = {
-          x: e.clientX,
-          y: e.clientY,
-          timer: setTimeout(() => {
-            press.current = null;
-            longPressed.current = true;
-            onLongPress();
-          }, longPressMs),
-        };
-      }}
-      onPointerMove={(e) => {
-        const p = press.current;
-        if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > 10) cancelPress();
-      }}
-      onPointerUp={cancelPress}
-      onPointerCancel={cancelPress}
-      onPointerLeave={cancelPress}
-      onContextMenu={(e) => e.preventDefault()}
+      {...longPress}
       onKeyDown={(e) => {
         if (e.key === 'Enter') onOpen();
-      }}
-      onClick={() => {
-        if (longPressed.current) longPressed.current = false;
-        else onOpen();
       }}
       style={{
         margin: `${dp(8)} ${dp(12)}`,

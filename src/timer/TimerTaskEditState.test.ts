@@ -28,7 +28,7 @@ beforeEach(async () => {
   await JSpUtil.getInstance();
   ctx = new FakeScreenContext();
   frames = [];
-  session.sessionManager = { writeCommand: async (f: number[]) => void frames.push(f) } as unknown as ConnectManager;
+  session.sessionManager = { writeCommand: async (f: number[]) => frames.push(f) > 0 } as unknown as ConnectManager;
   session.sessionConnected = true;
   session.sessionDeviceId = light.id;
   DeviceControlType1Page.device = light;
@@ -74,6 +74,23 @@ describe('a new task', () => {
     expect(frames).toEqual([[100, 107, 0x25, 1, 7, 0, 0, 25, 5, 6, 9, 55, 25, 5, 6, 10, 5, 1, 0, 0, 0, 0, 0, 0, 1, 7, 255, 111]]);
     expect(redrawn).toHaveBeenCalledTimes(1);
     expect(ctx.navCalls).toEqual([['pop', undefined]]);
+  });
+
+  it('stays saved and shown when the light refuses its frame, and the user learns it did not reach the light', async () => {
+    session.sessionManager = { writeCommand: async () => false } as unknown as ConnectManager;
+    const s = open();
+    s.save();
+    expect(ctx.navCalls).toEqual([['pop', undefined]]);
+    await vi.waitFor(() => expect(ctx.snackBars.map((b) => b.text)).toEqual(['定时任务已保存在手机上，但未能发送到灯']));
+    expect(list).toHaveLength(6);
+    expect(storedNames()).toHaveLength(6);
+  });
+
+  it('says nothing more when its frame went out', async () => {
+    open().save();
+    await vi.waitFor(() => expect(frames).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ctx.snackBars).toEqual([]);
   });
 
   it('is added once when Save is pressed twice', () => {
@@ -161,7 +178,9 @@ describe('name', () => {
     const s = open();
     s.setName(typed);
     expect(s.editTimerName).toBe(kept);
-    expect(ctx.toasts).toEqual(toasts);
+    // The short one at the bottom: typing on must not be held up by a blocking toast.
+    expect(ctx.shortToasts).toEqual(toasts);
+    expect(ctx.toasts).toEqual([]);
   });
 });
 

@@ -138,7 +138,7 @@ export class TimerTaskEditState extends ScreenState {
   setName(text: string): void {
     const chars = [...text];
     this.editTimerName = chars.slice(0, nameLimit).join('');
-    if (chars.length >= nameLimit) this.ctx.showToast(nameLimitToast);
+    if (chars.length >= nameLimit) this.ctx.showShortToast(nameLimitToast);
     this.redraw();
   }
 
@@ -181,7 +181,7 @@ export class TimerTaskEditState extends ScreenState {
     }
     this._saved = true;
     void saveTasks(this.taskList);
-    sendTaskFrame(task, slot);
+    sendTaskFrame(this.ctx, task, slot);
     timerTaskNotifi.notifyListeners();
     for (const t of this.taskList) console.log('定时任务: ' + JSON.stringify(t.toJson()));
     this.ctx.nav.pop();

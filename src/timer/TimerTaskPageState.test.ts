@@ -12,7 +12,7 @@ import { TimerTaskPageState, limitToast } from './TimerTaskPageState';
 const light = { name: 'ZV-Light', id: 'AA:01' };
 let ctx: FakeScreenContext;
 let store: MemoryKeyValueStore;
-let writes: { frame: number[]; done: () => void }[];
+let writes: { frame: number[]; done: () => void; refuse: () => void }[];
 let log: string[];
 
 async function start(stored?: string) {
@@ -41,7 +41,8 @@ beforeEach(async () => {
   ctx = new FakeScreenContext();
   writes = [];
   session.sessionManager = {
-    writeCommand: (frame: number[]) => new Promise<void>((done) => writes.push({ frame, done })),
+    writeCommand: (frame: number[]) =>
+      new Promise<boolean>((resolve) => writes.push({ frame, done: () => resolve(true), refuse: () => resolve(false) })),
   } as unknown as ConnectManager;
   session.sessionConnected = true;
   session.sessionDeviceId = light.id;
@@ -162,6 +163,24 @@ describe('switching', () => {
     expect(writes.map((w) => [w.frame[2], w.frame[24]])).toEqual([[0x42, flag]]);
     expect(redraw).toHaveBeenCalledTimes(1);
     expect(log).toContain('定时任务数据: ' + writes[0].frame.map((b) => b.toString(16).padStart(2, '0')).join(' '));
+  });
+
+  it('keeps the switched task on the phone and says so when the light refuses the frame', async () => {
+    const s = await openList();
+    tasks[1].subSwitch = '01';
+    s.toggleSwitch(1);
+    expect(ctx.snackBars).toEqual([]);
+    writes[0].refuse();
+    await vi.waitFor(() => expect(ctx.snackBars.map((b) => b.text)).toEqual(['定时任务已保存在手机上，但未能发送到灯']));
+    expect([tasks[1].subSwitch, stored()[1].subSwitch]).toEqual(['00', '00']);
+  });
+
+  it('says the same of a stored task whose frame cannot be built', async () => {
+    await start(JSON.stringify([{ ...one('阅读'), brightness: 'bright' }]));
+    const s = await openList();
+    s.toggleSwitch(0);
+    await vi.waitFor(() => expect(ctx.snackBars.map((b) => b.text)).toEqual(['定时任务已保存在手机上，但未能发送到灯']));
+    expect([writes.length, stored()[0].subSwitch]).toEqual([0, '00']);
   });
 
   it('changes nothing and offers to reconnect when the light is not connected', async () => {

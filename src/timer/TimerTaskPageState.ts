@@ -89,7 +89,7 @@ export class TimerTaskPageState extends ScreenState {
     const task = tasks[index];
     task.subSwitch = task.subSwitch === '01' ? '00' : '01';
     void saveTasks(tasks);
-    sendTaskFrame(task, index);
+    sendTaskFrame(this.ctx, task, index);
     timerTaskNotifi.notifyListeners();
   }
 }

@@ -21,4 +21,25 @@ describe('task card lines', () => {
   it('names the effect and the brightness', () => {
     expect(effectLine(task('0', [0]))).toBe('红色 ， 10%');
   });
+
+  it('names every weekday of a custom repeat, Monday first', () => {
+    expect(repeatText(task('4', [0, 1, 2, 3, 4, 5, 6]))).toBe('周一, 周二, 周三, 周四, 周五, 周六, 周日');
+  });
+
+  it.each([
+    ['01', '红色'],
+    ['02', '绿色'],
+    ['03', '蓝色'],
+    ['04', '黄色'],
+    ['05', '紫色'],
+    ['06', '青色'],
+    ['07', '白色'],
+    ['08', '呼吸变色'],
+    ['09', '普通变色'],
+    ['10', '多彩流水'],
+    ['11', '闪烁变色'],
+    ['12', '彩虹'],
+  ])('effect %s reads %s on the card', (code, name) => {
+    expect(effectLine(Object.assign(task('1', [0]), { effectName: code }))).toBe(`${name} ， 10%`);
+  });
 });

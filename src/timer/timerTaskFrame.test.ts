@@ -26,6 +26,8 @@ describe('timer task frame', () => {
     ['repeat 5', '5', 0],
     ['slot 16', '1', 16],
     ['repeat text', 'x', 0],
+    ['a negative repeat', '-1', 0],
+    ['a negative slot', '1', -1],
   ])('refuses a slot byte from %s', (_what, category, slot) => {
     expect(() => slotByte(category, slot)).toThrow();
   });
@@ -37,6 +39,7 @@ describe('timer task frame', () => {
     ['volume 60', { volume: '60' }, 26, [253]],
     ['volume 100', { volume: '100' }, 26, [255]],
     ['volume past the scale', { volume: '140' }, 26, [253]],
+    ['a negative volume', { volume: '-20' }, 26, [253]],
     ['brightness 10', { brightness: '10' }, 25, [1]],
     ['brightness 100', { brightness: '100' }, 25, [10]],
     ['effect 07', { effectName: '07' }, 4, [7]],
@@ -53,6 +56,7 @@ describe('timer task frame', () => {
     ['a date that is not one', { startTime: '2024/02/30 10:00' }],
     ['a date in another form', { endTime: '2024-10-01 15:30' }],
     ['a brightness that is not a number', { brightness: '' }],
+    ['a volume of spaces', { volume: '   ' }],
     ['an effect that is not a number', { effectName: 'red' }],
   ])('cannot be built from %s', (_what, over) => {
     expect(() => timerTaskFrame(task(over), 0)).toThrow();

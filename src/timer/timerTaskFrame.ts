@@ -1,6 +1,7 @@
 // The timer task frame: one 28-byte frame programs one slot of the light.
 import { brightnessLevel, envelope, roundHalfAwayFromZero, toHex } from '../ble/frames';
 import { session } from '../ble/session';
+import type { ScreenContext } from '../ui/screenContext';
 import type { TimerTask } from './TimerTask';
 import { taskTimeFields } from './taskTime';
 
@@ -47,17 +48,31 @@ export function timerTaskFrame(task: TimerTask, slot: number): number[] {
   ]);
 }
 
-async function writeTaskFrame(task: TimerTask, slot: number): Promise<void> {
+/** Told when a task was stored but its frame did not reach the light. */
+export const taskNotSentNotice = '定时任务已保存在手机上，但未能发送到灯';
+
+/** True when the frame went out whole. */
+async function writeTaskFrame(task: TimerTask, slot: number): Promise<boolean> {
   const frame = timerTaskFrame(task, slot);
   console.log('定时任务数据: ' + toHex(frame));
   const manager = session.sessionManager;
   if (!manager) throw new Error('no connection manager');
-  await manager.writeCommand(frame);
+  return manager.writeCommand(frame);
 }
 
-/** One task into its slot; the write is not awaited. Callers test the connection first. */
-export function sendTaskFrame(task: TimerTask, slot: number): void {
-  void writeTaskFrame(task, slot).catch((e) => console.log('数据发送失败: ' + String(e)));
+/**
+ * One task into its slot; the write is not awaited. Callers test the connection first. The task is already
+ * stored, so a frame that does not go out only needs saying: the light keeps its old slot until the next send.
+ */
+export function sendTaskFrame(ctx: ScreenContext, task: TimerTask, slot: number): void {
+  void writeTaskFrame(task, slot)
+    .catch((e) => {
+      console.log('数据发送失败: ' + String(e));
+      return false;
+    })
+    .then((sent) => {
+      if (!sent) ctx.showSnackBar(taskNotSentNotice);
+    });
 }
 
 /** Every task into its slot, each write started after the previous one completed so chunks never interleave. */

@@ -60,7 +60,7 @@ beforeEach(() => {
   ctx = new RecordingContext();
   redraw = vi.fn<() => void>();
   connect = vi.fn(async (_device: BleDevice) => {});
-  session.sessionManager = { connect, onAttemptAbandoned() {} } as Partial<ConnectManager> as ConnectManager;
+  session.sessionManager = { connect, onAttemptAbandoned() {}, disposed: false } as Partial<ConnectManager> as ConnectManager;
   install(central(['on']));
 });
 
@@ -129,14 +129,22 @@ describe('showConnectionFlow', () => {
     expect(renderToStaticMarkup(body(ctx))).toContain('连接设备');
   });
 
-  it('opens one dialog however many frames failed at once, and another after it closed', async () => {
+  it.each([
+    ['on', 'on' as const, '设备未连接'],
+    ['off', 'off' as const, '蓝牙未开启'],
+  ])('with Bluetooth %s opens one dialog however many frames failed at once, and another after it closed', async (_on, state, title) => {
+    install(central([state]));
     await Promise.all([1, 2, 3].map(() => showConnectionFlow(ctx, light, redraw)));
-    expect(ctx.dialogs.filter((d) => d.open)).toHaveLength(1);
-    body(ctx).props.onCancel();
+    expect(ctx.dialogs.filter((d) => d.open).map((d) => d.options.title)).toEqual([title]);
+    ctx.dialog(title)!.close();
     await flush();
     await showConnectionFlow(ctx, light, redraw);
     expect(ctx.dialogs.filter((d) => d.open)).toHaveLength(1);
     expect(ctx.dialogs).toHaveLength(2);
+    // Another screen has its own.
+    const other = new FakeScreenContext();
+    await showConnectionFlow(other, light, redraw);
+    expect(other.dialogs.map((d) => d.options.title)).toEqual([title]);
   });
 
   it('closes on refreshNoti1 and then stops listening', async () => {
@@ -232,6 +240,15 @@ describe('a connection whose manager closes first', () => {
     await startConnection(ctx, light, redraw);
     expect(ctx.loading).toBe(true);
     manager.dispose();
+    expect(ctx.loading).toBe(false);
+    expect(ctx.feedbacks).toEqual([{ text: '连接失败: 设备空间已关闭', success: false }]);
+  });
+
+  it('a manager already disposed connects nothing and fails at once', async () => {
+    const manager = sharedManager();
+    manager.dispose();
+    await startConnection(ctx, light, redraw);
+    expect(ble.calls).toEqual([]);
     expect(ctx.loading).toBe(false);
     expect(ctx.feedbacks).toEqual([{ text: '连接失败: 设备空间已关闭', success: false }]);
   });

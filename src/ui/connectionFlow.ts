@@ -103,6 +103,7 @@ export async function connectUnderOverlay(
   };
   try {
     if (!manager) throw new Error('no connection manager');
+    if (manager.disposed) throw new Error('设备空间已关闭');
     const attempt = manager.connect(device);
     manager.onAttemptAbandoned(() => fail(new Error('设备空间已关闭')));
     await attempt;

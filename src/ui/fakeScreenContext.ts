@@ -10,6 +10,7 @@ export interface ShownDialog {
 export class FakeScreenContext implements ScreenContext {
   snackBars: { text: string; options?: SnackBarOptions }[] = [];
   toasts: string[] = [];
+  shortToasts: string[] = [];
   feedbacks: { text: string; success: boolean }[] = [];
   dialogs: ShownDialog[] = [];
   sheets: { content: SheetContent<unknown>; close(value?: unknown): void }[] = [];
@@ -27,6 +28,9 @@ export class FakeScreenContext implements ScreenContext {
   }
   showToast(text: string): void {
     this.toasts.push(text);
+  }
+  showShortToast(text: string): void {
+    this.shortToasts.push(text);
   }
   showFeedback(text: string, success: boolean): void {
     this.feedbacks.push({ text, success });

@@ -30,6 +30,8 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** Background colour; default dark grey. */
   color?: string;
+  /** Text in the middle instead of at the start. */
+  centred?: boolean;
 }
 
 /** A screen on the navigation stack: its registered name (see app/routes.ts) and what it is opened with. */
@@ -53,8 +55,10 @@ export type SheetContent<T> = (close: (value?: T) => void) => ReactNode;
 
 export interface ScreenContext {
   showSnackBar(text: string, options?: SnackBarOptions): void;
-  /** Centred toast of the loading overlay, 4 s. */
+  /** Centred toast of the loading overlay, 4 s; it blocks the screen until it goes or is tapped. */
   showToast(text: string): void;
+  /** The phone's own short toast: grey at the bottom, white text, 2 s; taps go on to the screen. */
+  showShortToast(text: string): void;
   /** Operation feedback bar: centred text, green on success, red on failure, 400 ms. */
   showFeedback(text: string, success: boolean): void;
   showDialog<T>(options: DialogOptions<T>): DialogHandle<T>;

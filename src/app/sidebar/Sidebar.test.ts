@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectManager } from '../../ble/ConnectManager';
-import { refreshNoti, refreshNoti1, resetSession, session, sliderConnection, viewNotifier } from '../../ble/session';
+import {
+  carRefreshNoti,
+  carRefreshNoti1,
+  refreshNoti,
+  refreshNoti1,
+  resetSession,
+  session,
+  sliderConnection,
+  viewNotifier,
+} from '../../ble/session';
 import { TestCentral } from '../../devices/testCentral';
 import { DeviceControlType1Page } from '../../light/DeviceControlType1Page';
 import { fakePlatform, installPlatform } from '../../platform/platform';
@@ -164,14 +173,14 @@ describe('Sidebar navigation and listeners', () => {
     expect(ctx.navCalls).toEqual([call]);
   });
 
-  it('redraws on connection and disconnection while open, and lets go of both notifiers on close', async () => {
+  it('redraws on connection and disconnection of either side while open, and lets go of the notifiers on close', async () => {
     const s = await open();
     const redraw = vi.fn();
     s.addListener(redraw);
-    refreshNoti1.notifyListeners();
-    refreshNoti.notifyListeners();
-    expect(redraw).toHaveBeenCalledTimes(2);
+    const notifiers = [refreshNoti1, refreshNoti, carRefreshNoti1, carRefreshNoti];
+    for (const n of notifiers) n.notifyListeners();
+    expect(redraw).toHaveBeenCalledTimes(4);
     s.dispose();
-    expect([refreshNoti.hasListeners, refreshNoti1.hasListeners]).toEqual([false, false]);
+    expect(notifiers.map((n) => n.hasListeners)).toEqual([false, false, false, false]);
   });
 });

@@ -1,8 +1,10 @@
 // The side drawer of the light screen: back to the main screen, the shake setting, the user's devices
 // (switch the light on screen, connect a car device), the guide and contact screens, and the view modes.
 import { type Listener } from '../../core/changeNotifier';
-import { refreshNoti, refreshNoti1, session, sliderConnection, viewNotifier } from '../../ble/session';
+import { carRefreshNoti, carRefreshNoti1, refreshNoti, refreshNoti1, session, sliderConnection, viewNotifier } from '../../ble/session';
 import { loadGroups } from '../../devices/deviceList';
+import { carSpace } from '../../devices/deviceSpace';
+import { liveSpaceManager } from '../../devices/DeviceSpaceState';
 import { type DeviceGroups, type DeviceRecord, displayName, recordId } from '../../devices/deviceRecord';
 import { DeviceControlType1Page } from '../../light/DeviceControlType1Page';
 import { JSpUtil } from '../../storage/JSpUtil';
@@ -39,11 +41,15 @@ export class Sidebar extends ScreenState {
     void this._loadData();
     refreshNoti.addListener(this.onLinkChange);
     refreshNoti1.addListener(this.onLinkChange);
+    carRefreshNoti.addListener(this.onLinkChange);
+    carRefreshNoti1.addListener(this.onLinkChange);
   }
 
   override dispose(): void {
     refreshNoti.removeListener(this.onLinkChange);
     refreshNoti1.removeListener(this.onLinkChange);
+    carRefreshNoti.removeListener(this.onLinkChange);
+    carRefreshNoti1.removeListener(this.onLinkChange);
   }
 
   async loadShake(): Promise<void> {
@@ -134,8 +140,10 @@ export class Sidebar extends ScreenState {
   selectCarDevice(record: DeviceRecord): void {
     sliderConnection.switchRequested = false;
     sliderConnection.tempDevice = record;
+    // With the car space closed, a live manager of the car side stands in for its disposed one.
+    const manager = session.carSessionManager ? liveSpaceManager(this.ctx, carSpace) : null;
     const device = { id: recordId(record), name: displayName(record) };
-    void connectUnderOverlay(this.ctx, session.carSessionManager, device, () => this.redraw());
+    void connectUnderOverlay(this.ctx, manager, device, () => this.redraw());
     sliderConnection.notifyListeners();
   }
 }

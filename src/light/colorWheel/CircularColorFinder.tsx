@@ -57,7 +57,9 @@ export function CircularColorFinder({ size = WHEEL_SIZE, handleSize = HANDLE_SIZ
     <div
       data-testid="color-wheel"
       data-color={cssColour(state.color)}
-      style={{ position: 'relative', width: dp(box), height: dp(box), touchAction: 'none', userSelect: 'none' }}
+      // The box keeps its size in any row or column: squashed, the disc would leave its centre and the
+      // touch mapping would pull the handle away from the finger.
+      style={{ position: 'relative', flex: 'none', width: dp(box), height: dp(box), touchAction: 'none', userSelect: 'none' }}
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture(e.pointerId);
         state.press(at(e));

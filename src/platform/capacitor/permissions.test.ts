@@ -3,6 +3,8 @@ import type { Permissions } from '../platform';
 
 const initialize = vi.fn();
 vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: { initialize: () => initialize() } }));
+const speechPermission = { checkPermissions: vi.fn(), requestPermissions: vi.fn() };
+vi.mock('@capacitor-community/speech-recognition', () => ({ SpeechRecognition: speechPermission }));
 
 const { nativePermissions } = await import('./permissions');
 
@@ -11,6 +13,7 @@ const webView: Permissions = { status: async () => 'granted', request: async () 
 describe('nativePermissions', () => {
   beforeEach(() => {
     initialize.mockReset();
+    speechPermission.requestPermissions.mockReset();
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 
@@ -25,10 +28,28 @@ describe('nativePermissions', () => {
     expect(await p.status('bluetoothConnect')).toBe(expected);
   });
 
-  it('leaves the microphone and storage to the WebView', async () => {
+  it('leaves storage to the WebView', async () => {
     const p = nativePermissions(webView);
-    expect(await p.request('microphone')).toBe('permanentlyDenied');
     expect(await p.status('storage')).toBe('granted');
+    expect(await p.request('storage')).toBe('permanentlyDenied');
     expect(initialize).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['prompt', 'denied'],
+    ['denied', 'denied'],
+  ])('asks the speech recognition plugin for the microphone: %s is %s', async (answer, expected) => {
+    speechPermission.checkPermissions.mockResolvedValue({ speechRecognition: answer });
+    speechPermission.requestPermissions.mockResolvedValue({ speechRecognition: answer });
+    const p = nativePermissions(webView);
+    expect(await p.status('microphone')).toBe(expected);
+    expect(await p.request('microphone')).toBe(expected);
+    expect(speechPermission.requestPermissions).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports the microphone refused when the plugin fails', async () => {
+    speechPermission.checkPermissions.mockRejectedValue(new Error('not implemented'));
+    expect(await nativePermissions(webView).status('microphone')).toBe('denied');
   });
 });

@@ -1,6 +1,7 @@
 // Android permissions. The BLE plugin's initialize asks for what scanning and connecting need on this
 // Android version (scan and connect from 12 on, location before) and fails when the user refuses.
-// Microphone and storage go through the WebView as in a browser.
+// The microphone goes through the speech recognition plugin (the web view's own answer may never be
+// "granted"); storage through the WebView as in a browser.
 import type { PermissionName, Permissions, PermissionStatus } from '../platform';
 
 const blePermissions: PermissionName[] = ['bluetoothScan', 'bluetoothConnect', 'location'];
@@ -23,12 +24,26 @@ export function nativePermissions(webView: Permissions): Permissions {
 
   return {
     async status(name) {
+      if (name === 'microphone') return microphonePermission(false);
       if (!blePermissions.includes(name)) return webView.status(name);
       return bleAnswer ?? 'denied';
     },
     async request(name) {
+      if (name === 'microphone') return microphonePermission(true);
       if (!blePermissions.includes(name)) return webView.request(name);
       return requestBle();
     },
   };
+}
+
+async function microphonePermission(request: boolean): Promise<PermissionStatus> {
+  try {
+    // Loaded on first use: the plugin belongs to the voice screens, not to start-up.
+    const { SpeechRecognition } = await import('@capacitor-community/speech-recognition');
+    const answer = request ? await SpeechRecognition.requestPermissions() : await SpeechRecognition.checkPermissions();
+    return answer.speechRecognition === 'granted' ? 'granted' : 'denied';
+  } catch (e) {
+    console.log('麦克风权限查询失败: ' + String(e));
+    return 'denied';
+  }
 }

@@ -1,0 +1,183 @@
+import { expect, type Page, test } from '@playwright/test';
+import { A1, addFromScan, deviceCard, openLightScreen, settled, simDevice, touchDrag } from './steps';
+
+const shots = '/tmp/shots-car';
+const KEY = 'E8:31:CD:44:90:01';
+const CAR_LIGHT = 'E8:31:CD:44:90:02';
+
+type CarState = {
+  locked: boolean;
+  trunkOpen: boolean;
+  hornCount: number;
+  unlockDistance: number | null;
+  passwordSet: boolean;
+  passwordLength: number;
+  lastPasswordChange: string | null;
+};
+
+const carKey = (page: Page) => simDevice<CarState>(page, KEY);
+/** The car frames the key got (the clock sync left out). */
+const carFrames = async (page: Page) => (await carKey(page)).frames.filter((f) => f[2] === 176);
+
+async function openCarSpace(page: Page) {
+  await page.getByRole('button', { name: '车载设备' }).click();
+  await expect(page.locator('.app-bar', { hasText: '车载设备控制空间' })).toBeVisible();
+}
+
+async function addCarDevice(page: Page, name: string) {
+  await page.getByRole('button', { name: '添加设备' }).click();
+  await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
+  await page.locator('.scan-result', { hasText: name }).click();
+  await expect(page.locator('.app-bar', { hasText: '车载设备控制空间' })).toBeVisible();
+}
+
+async function tap(page: Page, target: ReturnType<Page['locator']>) {
+  await target.tap();
+  await page.waitForTimeout(50);
+}
+
+test.describe('car key', () => {
+  test('a new user adds and drives the car key, and changes its settings', async ({ page }) => {
+    await page.goto('./');
+    await openCarSpace(page);
+    // A light's name is not a car device: it is neither added nor reported.
+    await addCarDevice(page, 'ZV_Light_A1');
+    await expect(page.getByTestId('device-card')).toHaveCount(0);
+    await addCarDevice(page, 'ZV_C_Key_01');
+    await addCarDevice(page, 'ZV_C_Light_02');
+    await expect(deviceCard(page, KEY)).toContainText('车钥匙');
+    await expect(deviceCard(page, CAR_LIGHT)).toContainText('灯具');
+
+    await tap(page, deviceCard(page, KEY).getByRole('switch'));
+    await expect(deviceCard(page, KEY).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+    expect((await carKey(page)).connected).toBe(true);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/car-space.png` });
+
+    // Every card opens the key screen, a car light's too.
+    await tap(page, deviceCard(page, CAR_LIGHT).locator('.dev-card-name'));
+    await expect(page.getByTestId('car-key-screen')).toBeVisible();
+    // This screen's device is not the connected one: the key is not unlocked behind its back.
+    await tap(page, page.getByRole('button', { name: '解锁' }));
+    await expect(page.getByRole('status').filter({ hasText: '车钥匙未连接' })).toBeVisible();
+    expect((await carKey(page)).state.locked).toBe(true);
+    await tap(page, page.getByRole('button', { name: '返回' }));
+    await tap(page, deviceCard(page, KEY).locator('.dev-card-name'));
+    await expect(page.getByTestId('car-key-screen')).toBeVisible();
+    await expect(page.getByText('RSSI:-42')).toBeVisible();
+
+    await tap(page, page.getByRole('button', { name: '解锁' }));
+    await expect(page.getByRole('status').filter({ hasText: '车辆已开锁' })).toBeVisible();
+    await expect.poll(async () => (await carKey(page)).state.locked).toBe(false);
+    await page.screenshot({ path: `${shots}/car-key-pressed.png` });
+    await tap(page, page.getByRole('button', { name: '打开后备箱' }));
+    await expect.poll(async () => (await carKey(page)).state.trunkOpen).toBe(true);
+    await tap(page, page.getByRole('button', { name: '闪灯鸣笛' }));
+    await expect.poll(async () => (await carKey(page)).state.hornCount).toBe(1);
+    await tap(page, page.getByRole('button', { name: '上锁' }));
+    await expect.poll(async () => (await carKey(page)).state.locked).toBe(true);
+    expect(await carFrames(page)).toEqual([
+      [100, 107, 176, 2, 0, 111],
+      [100, 107, 176, 3, 0, 111],
+      [100, 107, 176, 4, 0, 111],
+      [100, 107, 176, 1, 0, 111],
+    ]);
+    // The panel shows the key as a person would see it.
+    await tap(page, page.getByRole('button', { name: '模拟设备' }));
+    await expect(page.getByTestId(`sim-car-${KEY}`)).toHaveText('已上锁');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/simulator-panel.png` });
+    await tap(page, page.getByRole('dialog', { name: '模拟设备' }).getByRole('button', { name: '关闭' }));
+    await page.waitForTimeout(1100);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/car-key.png` });
+
+    // Settings: the lock distance slider stores while moving and sends once on release.
+    await tap(page, page.getByRole('button', { name: '设置' }));
+    await expect(page.getByTestId('car-settings-screen')).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `${shots}/car-settings-lock.png` });
+    const before = (await carFrames(page)).length;
+    const slider = page.getByRole('slider', { name: '上锁距离' });
+    const box = (await slider.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const at = (v: number) => box.x + 8 + ((box.width - 16) * v) / 10;
+    await touchDrag(page, { x: at(6), y }, { x: at(2), y }, 10);
+    await expect(page.getByTestId('value-unlockDistance')).toHaveText('2');
+    await expect.poll(async () => (await carFrames(page)).length).toBe(before + 1);
+    expect((await carFrames(page)).at(-1)).toEqual([100, 107, 176, 6, 1, 2, 111]);
+    expect((await carKey(page)).state.unlockDistance).toBe(2);
+
+    // Pairing: letters and a short password send nothing; six digits reach the key.
+    await tap(page, page.getByRole('tab', { name: '主副蓝牙' }));
+    const password = page.getByLabel('输入您的密码');
+    await password.fill('12ab');
+    await expect(page.getByRole('status').filter({ hasText: '密码只能是数字' })).toBeVisible();
+    await expect(password).toHaveValue('');
+    await password.fill('123');
+    await tap(page, page.getByRole('button', { name: '修改密码' }));
+    await expect(page.getByRole('status').filter({ hasText: '请输入6位数字密码' })).toBeVisible();
+    expect((await carKey(page)).state.passwordSet).toBe(false);
+    await password.fill('2468135');
+    await expect(password).toHaveValue('246813');
+    await tap(page, page.getByRole('button', { name: '修改密码' }));
+    await expect.poll(async () => (await carKey(page)).state).toMatchObject({ passwordSet: true, passwordLength: 6, lastPasswordChange: '已接受' });
+    const key = await carKey(page);
+    expect(key.frames.at(-1)).toEqual([100, 107, 176, 8, 6, 2, 4, 6, 8, 1, 3, 111]);
+    expect(key.words.at(-1)).toBe('车钥匙 修改密码（6 位）');
+    await tap(page, page.getByRole('button', { name: '模拟设备' }));
+    await expect(page.getByTestId(`sim-car-pairing-${KEY}`)).toContainText('密码已设置（6 位），上次修改已接受');
+    await expect(page.getByRole('dialog', { name: '模拟设备' })).not.toContainText('246813');
+    await tap(page, page.getByRole('dialog', { name: '模拟设备' }).getByRole('button', { name: '关闭' }));
+    await page.getByLabel('错误次数').fill('007');
+    await tap(page, page.getByRole('radio', { name: '免密绑定' }));
+    await settled(page);
+    await page.screenshot({ path: `${shots}/car-settings-pairing.png` });
+
+    // After a reload the settings are still there.
+    await page.reload();
+    await openCarSpace(page);
+    await tap(page, deviceCard(page, KEY).locator('.dev-card-name'));
+    await tap(page, page.getByRole('button', { name: '设置' }));
+    await expect(page.getByTestId('value-unlockDistance')).toHaveText('2');
+    await tap(page, page.getByRole('tab', { name: '主副蓝牙' }));
+    await expect(page.getByLabel('错误次数')).toHaveValue('7');
+    await expect(page.getByRole('radio', { name: '免密绑定' })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByLabel('输入您的密码')).toHaveValue('246813');
+    // The password came back from the protected store; the preferences never held it.
+    const preferences = await page.evaluate(() => Object.values(localStorage).join('\n'));
+    // Stored JSON text, itself stored as JSON: a real keeps its fractional part.
+    expect(preferences).toContain('unlockDistance\\":2.0,');
+    expect(preferences).not.toContain('246813');
+  });
+
+  test('the drawer of a light screen connects the car light through the car manager; the light stays connected', async ({ page }) => {
+    await page.goto('./');
+    await openCarSpace(page);
+    await addCarDevice(page, 'ZV_C_Light_02');
+    await tap(page, page.getByRole('button', { name: '返回' }));
+
+    // Without a reload: the car manager lives as long as the page.
+    await tap(page, page.getByRole('button', { name: '家居设备' }));
+    await addFromScan(page, 'ZV_Light_A1');
+    await tap(page, deviceCard(page).getByRole('switch'));
+    await expect.poll(async () => (await simDevice(page)).writes, { timeout: 5000 }).toContainEqual([8, 254]);
+    await openLightScreen(page);
+    await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'true');
+    await tap(page, page.getByRole('button', { name: '菜单' }));
+    await tap(page, page.getByRole('button', { name: '设备列表' }));
+    await tap(page, page.getByRole('button', { name: '车' }));
+    await tap(page, page.getByRole('button', { name: '蓝牙设备' }).last());
+    await tap(page, page.getByTestId('car-device'));
+    await expect.poll(async () => (await simDevice(page, CAR_LIGHT)).connected).toBe(true);
+    await expect(page.getByRole('status').filter({ hasText: '设备已连接' })).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    expect((await simDevice(page, A1)).connected).toBe(true);
+
+    // The car light's link going down is no news for the light screen.
+    await page.evaluate((id) => (window as unknown as { bleSimulator: { dropLink(id: string): void } }).bleSimulator.dropLink(id), CAR_LIGHT);
+    await page.getByTestId('drawer-barrier').tap({ position: { x: 340, y: 300 } });
+    await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'true');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});

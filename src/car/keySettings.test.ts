@@ -1,0 +1,224 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform, installPlatform } from '../platform/platform';
+import { MemoryKeyValueStore, MemorySecureStore } from '../platform/store';
+import { JSpUtil } from '../storage/JSpUtil';
+import { encodeAllDevices, keySettings, secretsKey, unreadableSettingsKey } from './keySettings';
+
+const KEY = 'all_devices_data';
+let store: MemoryKeyValueStore;
+let logs: string[];
+
+let secureStore: MemorySecureStore;
+
+async function openStore(stored?: string, secrets?: object) {
+  store = new MemoryKeyValueStore();
+  secureStore = new MemorySecureStore();
+  if (stored !== undefined) await store.set(KEY, stored);
+  if (secrets) secureStore.values.set(secretsKey('K1'), JSON.stringify(secrets));
+  installPlatform(fakePlatform({ store, secureStore }));
+  JSpUtil.resetForTests();
+  await JSpUtil.getInstance();
+}
+
+const storedText = () => store.persisted.get(KEY) as string;
+const stored = () => JSON.parse(storedText());
+
+const OTHER = { settings: { unlockDistance: 4.5, carName: '别人的车' }, bluetoothSettings: { num: 9, password: '999999' } };
+
+beforeEach(() => {
+  keySettings.reset();
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((text: string) => void logs.push(text));
+});
+
+describe('saving', () => {
+  it('writes both maps as the entry of the device and leaves the other devices as they were', async () => {
+    await openStore(JSON.stringify({ OTHER: OTHER }));
+    keySettings.deviceId = 'K1';
+    keySettings.setSmartLock('carName', '小白');
+    keySettings._saveSettings();
+    expect(stored().OTHER).toEqual(OTHER);
+    expect(store.persisted.has(unreadableSettingsKey)).toBe(false);
+    expect(stored().K1.settings).toEqual({
+      unlockDistance: 6,
+      lockDistance: 2,
+      bluetoothStrength: 50,
+      verifyTime: 3,
+      intervalTime: 3,
+      carName: '小白',
+      bluetoothName: '',
+    });
+    expect(Object.keys(stored().K1.bluetoothSettings)).toHaveLength(10);
+    expect(stored().K1.bluetoothSettings).toMatchObject({ num: 3, num2: 10, isPassword: true });
+  });
+
+  it('writes reals with a fractional part and integers without', async () => {
+    await openStore();
+    keySettings.deviceId = 'K1';
+    keySettings.setSmartLock('bluetoothStrength', 80);
+    keySettings.setSmartLock('lockDistance', 2.5);
+    keySettings._saveSettings();
+    expect(storedText()).toContain('"unlockDistance":6.0,"lockDistance":2.5,"bluetoothStrength":80.0,"verifyTime":3,');
+    expect(encodeAllDevices({ a: { settings: { unlockDistance: -3 }, bluetoothSettings: { num: 3 } } })).toBe(
+      '{"a":{"settings":{"unlockDistance":-3.0},"bluetoothSettings":{"num":3}}}',
+    );
+  });
+
+  it('"autoSenseSetting" enters the map only with the first choice', async () => {
+    await openStore();
+    keySettings.deviceId = 'K1';
+    keySettings._saveSettings();
+    expect(stored().K1.settings).not.toHaveProperty('autoSenseSetting');
+    keySettings.setSmartLock('autoSenseSetting', '手动开锁');
+    keySettings._saveSettings();
+    expect(stored().K1.settings.autoSenseSetting).toBe('手动开锁');
+  });
+
+  it('keeps passwords out of the console', async () => {
+    await openStore(JSON.stringify({ K1: { settings: {}, bluetoothSettings: { password: '135790', nopassword: 'secret' } } }));
+    keySettings._loadSettings('K1');
+    keySettings.deviceId = 'K1';
+    keySettings._saveSettings();
+    expect(logs.join('\n')).not.toMatch(/135790|secret/);
+  });
+});
+
+describe('loading', () => {
+  it('replaces the maps and takes over every stored value; a missing key leaves its current value', async () => {
+    await openStore(
+      JSON.stringify({
+        K1: {
+          settings: { unlockDistance: 8.0, bluetoothStrength: 70.0, intervalTime: 5, bluetoothName: 'ZV', autoSenseSetting: '手动开锁' },
+          bluetoothSettings: { isPassword: false, num: 5, password: '123456', permanent: true },
+        },
+      }),
+    );
+    keySettings.setSmartLock('carName', '上一辆车');
+    expect(keySettings._loadSettings('K1')).toBe(true);
+    expect(keySettings.current).toMatchObject({
+      unlockDistance: 8,
+      bluetoothStrength: 70,
+      intervalTime: 5,
+      bluetoothName: 'ZV',
+      autoSenseSetting: '手动开锁',
+      carName: '上一辆车',
+      isPassword: false,
+      num: 5,
+      password: '123456',
+      permanent: true,
+    });
+    // Replaced, not merged: the previous device's car name is no longer in the map.
+    expect(keySettings.settings).not.toHaveProperty('carName');
+  });
+
+  it.each([
+    ['with other devices only', JSON.stringify({ OTHER })],
+    ['with nothing stored', undefined],
+  ])('without an entry for the device nothing changes (%s)', async (_, text) => {
+    await openStore(text);
+    keySettings.setSmartLock('unlockDistance', 9);
+    expect(keySettings._loadSettings('K1')).toBe(false);
+    expect(keySettings.current.unlockDistance).toBe(9);
+    expect(store.persisted.has(unreadableSettingsKey)).toBe(false);
+  });
+
+  it.each([
+    ['a real as text', 'settings', 'lockDistance', '6', 2],
+    ['a whole number with a fraction', 'settings', 'verifyTime', 2.5, 3],
+    ['a name as a number', 'settings', 'carName', 5, ''],
+    ['an unknown proximity mode', 'settings', 'autoSenseSetting', '自动', '开启'],
+    ['a count as a boolean', 'bluetoothSettings', 'num', true, 3],
+    ['a boolean as text', 'bluetoothSettings', 'isPassword', 'false', true],
+    ['a password as a number', 'bluetoothSettings', 'password', 123456, ''],
+  ] as const)('%s is skipped; the fields after it still load and the map takes the value shown', async (_, map, key, bad, shown) => {
+    const entry = { settings: { bluetoothName: 'ZV', [key]: bad }, bluetoothSettings: { [key]: bad, permanent: true } };
+    await openStore(JSON.stringify({ K1: entry }));
+    keySettings._loadSettings('K1');
+    expect(keySettings.current).toMatchObject({ [key]: shown, bluetoothName: 'ZV', permanent: true });
+    expect((map === 'settings' ? keySettings.settings : keySettings.bluetoothSettings)[key]).toBe(shown);
+  });
+
+  it.each([
+    ['text that is no JSON', '{"K1":{"settings":'],
+    ['a JSON array', '[1,2]'],
+    ['an entry that is no object', '{"K1":5,"OTHER":{}}'],
+    ['an entry that is null', '{"K1":null}'],
+    ['"settings" that is no object', '{"K1":{"settings":"x","bluetoothSettings":{}}}'],
+  ])('%s: the defaults show, and the text is kept aside before a save writes over it', async (_, text) => {
+    await openStore(text);
+    expect(() => keySettings._loadSettings('K1')).not.toThrow();
+    expect(keySettings.current).toMatchObject({ unlockDistance: 6, num: 3, isPassword: true });
+    expect(store.persisted.get(unreadableSettingsKey)).toBe(text);
+    keySettings.deviceId = 'K1';
+    keySettings._saveSettings();
+    expect(store.persisted.get(unreadableSettingsKey)).toBe(text);
+    expect(stored().K1.settings.unlockDistance).toBe(6);
+  });
+
+  it('a save without a load keeps unreadable text aside too', async () => {
+    await openStore('not json');
+    keySettings.deviceId = 'K1';
+    keySettings._saveSettings();
+    expect(store.persisted.get(unreadableSettingsKey)).toBe('not json');
+  });
+});
+
+describe('passwords', () => {
+  const flush = async () => {
+    await keySettings.secretsReady;
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  const storedSecrets = () => JSON.parse(secureStore.values.get(secretsKey('K1'))!);
+
+  it('go to the protected store; the preferences hold them empty', async () => {
+    await openStore();
+    keySettings.deviceId = 'K1';
+    keySettings.setPairing('password', '135790');
+    keySettings.setPairing('nopassword', 'verify');
+    keySettings._saveSettings();
+    await flush();
+    expect(stored().K1.bluetoothSettings).toMatchObject({ password: '', nopassword: '' });
+    expect(storedSecrets()).toEqual({ password: '135790', nopassword: 'verify' });
+  });
+
+  it('a protected store that fails to answer leaves the values as loaded', async () => {
+    await openStore(JSON.stringify({ K1: { settings: {}, bluetoothSettings: { password: '', num: 4 } } }));
+    secureStore.get = async () => {
+      throw new Error('locked');
+    };
+    keySettings._loadSettings('K1');
+    await flush();
+    expect(keySettings.current).toMatchObject({ password: '', num: 4 });
+    expect(logs).toContain('读取密码失败: Error: locked');
+  });
+
+  it('come back from the protected store after a load', async () => {
+    await openStore(JSON.stringify({ K1: { settings: {}, bluetoothSettings: { password: '', num: 4 } } }), { password: '246813', nopassword: 'v' });
+    keySettings._loadSettings('K1');
+    await flush();
+    expect(keySettings.current).toMatchObject({ password: '246813', nopassword: 'v', num: 4 });
+  });
+
+  it('one still in the preferences loads, and the next save moves it', async () => {
+    await openStore(JSON.stringify({ K1: { settings: {}, bluetoothSettings: { password: '112233' } } }));
+    keySettings._loadSettings('K1');
+    await flush();
+    expect(keySettings.current.password).toBe('112233');
+    keySettings.deviceId = 'K1';
+    keySettings._saveSettings();
+    await flush();
+    expect(storedText()).not.toContain('112233');
+    expect(storedSecrets().password).toBe('112233');
+  });
+
+  it('a password typed while the stored one is on its way is kept, and saved over it', async () => {
+    await openStore(JSON.stringify({ K1: { settings: {}, bluetoothSettings: {} } }), { password: '000000', nopassword: '' });
+    keySettings._loadSettings('K1');
+    keySettings.deviceId = 'K1';
+    keySettings.setPairing('password', '999999');
+    keySettings._saveSettings();
+    await flush();
+    expect(keySettings.current.password).toBe('999999');
+    expect(storedSecrets().password).toBe('999999');
+  });
+});

@@ -1,0 +1,324 @@
+// The car key settings of the device in use, one module for the whole app, and their stored form:
+// "all_devices_data" holds one member per car device id, { "settings": {...}, "bluetoothSettings": {...} }.
+// The two passwords are written there empty; their values go to the protected store.
+import { platform } from '../platform/platform';
+import { JSpUtil } from '../storage/JSpUtil';
+import { Keys } from '../storage/keys';
+
+export const UNKNOWN_DEVICE_ID = '未知设备ID';
+/** Where stored text that could not be read is kept before a save writes over it. */
+export const unreadableSettingsKey = Keys.carKeySettings + '_unreadable';
+
+export type AutoSense = '开启' | '手动开锁';
+
+export interface SmartLockValues {
+  unlockDistance: number;
+  lockDistance: number;
+  verifyTime: number;
+  intervalTime: number;
+  bluetoothStrength: number;
+  carName: string;
+  bluetoothName: string;
+  autoSenseSetting: AutoSense;
+}
+
+export interface PairingValues {
+  nopassword: string;
+  password: string;
+  num: number;
+  num2: number;
+  noPassword: boolean;
+  permanent: boolean;
+  lowPowerConsumption: boolean;
+  automaticSensing: boolean;
+  isBlueTooth: boolean;
+  isPassword: boolean;
+}
+
+type Kind = 'real' | 'int' | 'text' | 'bool' | 'autoSense';
+
+/** Load order, with each key's type. */
+const smartLockKinds: [keyof SmartLockValues, Kind][] = [
+  ['unlockDistance', 'real'],
+  ['lockDistance', 'real'],
+  ['verifyTime', 'int'],
+  ['intervalTime', 'int'],
+  ['bluetoothStrength', 'real'],
+  ['carName', 'text'],
+  ['bluetoothName', 'text'],
+  ['autoSenseSetting', 'autoSense'],
+];
+
+const pairingKinds: [keyof PairingValues, Kind][] = [
+  ['nopassword', 'text'],
+  ['password', 'text'],
+  ['num', 'int'],
+  ['num2', 'int'],
+  ['noPassword', 'bool'],
+  ['permanent', 'bool'],
+  ['lowPowerConsumption', 'bool'],
+  ['automaticSensing', 'bool'],
+  ['isBlueTooth', 'bool'],
+  ['isPassword', 'bool'],
+];
+
+/** Written as JSON numbers with a fractional part (6.0). */
+const realKeys = new Set(smartLockKinds.filter(([, k]) => k === 'real').map(([key]) => key as string));
+/** The map made at first use holds these; "autoSenseSetting" enters it with the first choice. */
+const initialSmartLockKeys: (keyof SmartLockValues)[] = [
+  'unlockDistance',
+  'lockDistance',
+  'bluetoothStrength',
+  'verifyTime',
+  'intervalTime',
+  'carName',
+  'bluetoothName',
+];
+type SecretKey = 'password' | 'nopassword';
+const secretKeys: ReadonlySet<string> = new Set<SecretKey>(['password', 'nopassword']);
+
+/** The two passwords of a device live in the protected store, not in the preferences. */
+export function secretsKey(deviceId: string): string {
+  return 'carKeySecrets:' + deviceId;
+}
+
+export const FACTORY_LOCK_OUT = { num: 3, num2: 10 } as const;
+
+function initialSmartLock(): SmartLockValues {
+  return {
+    unlockDistance: 6.0,
+    lockDistance: 2.0,
+    verifyTime: 3,
+    intervalTime: 3,
+    bluetoothStrength: 50.0,
+    carName: '',
+    bluetoothName: '',
+    autoSenseSetting: '开启',
+  };
+}
+
+function initialPairing(): PairingValues {
+  return {
+    nopassword: '',
+    password: '',
+    num: FACTORY_LOCK_OUT.num,
+    num2: FACTORY_LOCK_OUT.num2,
+    noPassword: false,
+    permanent: false,
+    lowPowerConsumption: false,
+    automaticSensing: false,
+    isBlueTooth: false,
+    isPassword: true,
+  };
+}
+
+function hasKind(value: unknown, kind: Kind): boolean {
+  switch (kind) {
+    case 'real':
+      return Number.isFinite(value);
+    case 'int':
+      return Number.isInteger(value);
+    case 'text':
+      return typeof value === 'string';
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'autoSense':
+      return value === '开启' || value === '手动开锁';
+  }
+}
+
+type JsonMap = Record<string, unknown>;
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Passwords stay out of the console. */
+function forLog(value: unknown): string {
+  return JSON.stringify(value, (key, v: unknown) => (secretKeys.has(key) && typeof v === 'string' && v !== '' ? '******' : v));
+}
+
+const REAL_MARK = '\u0000real:';
+
+/** The whole stored object as JSON, the smart lock reals of every entry with a fractional part. */
+export function encodeAllDevices(all: JsonMap): string {
+  const text = JSON.stringify(all, (key, value: unknown) => {
+    if (key !== 'settings' || !isMap(value)) return value;
+    const marked: JsonMap = {};
+    for (const [k, v] of Object.entries(value)) {
+      marked[k] = realKeys.has(k) && typeof v === 'number' && Number.isInteger(v) ? REAL_MARK + v.toFixed(1) : v;
+    }
+    return marked;
+  });
+  return text.replace(/"\\u0000real:(-?[0-9.]+)"/g, '$1');
+}
+
+type ReadAll = { all: JsonMap; readable: true } | { all: JsonMap; readable: false; text: string };
+
+/** Absent gives an empty object; text that is no JSON object is copied aside and reads as empty. */
+function readAll(): ReadAll {
+  const prefs = JSpUtil.instance;
+  if (!prefs.has(Keys.carKeySettings)) return { all: {}, readable: true };
+  const text = prefs.getString(Keys.carKeySettings);
+  if (text !== undefined) {
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (isMap(parsed)) return { all: parsed, readable: true };
+    } catch {
+      // kept aside below
+    }
+  }
+  return { all: {}, readable: false, text: text ?? '' };
+}
+
+function keepAside(text: string): void {
+  console.log(`${Keys.carKeySettings} 无法读取，已保存到 ${unreadableSettingsKey}`);
+  void JSpUtil.instance.setString(unreadableSettingsKey, text);
+}
+
+export class KeySettings {
+  deviceId = '';
+  current: SmartLockValues & PairingValues = { ...initialSmartLock(), ...initialPairing() };
+  private _settings: JsonMap | null = null;
+  private _bluetoothSettings: JsonMap | null = null;
+  /** Resolves once the passwords of the device loaded last have arrived from the protected store. */
+  secretsReady: Promise<void> = Promise.resolve();
+  /** Passwords typed since that load: the protected store's older ones do not replace them. */
+  private readonly _typedSecrets = new Set<SecretKey>();
+  /** What the protected store holds per device, so an unchanged pair is not written again. */
+  private readonly _storedSecrets = new Map<string, string>();
+
+  get settings(): JsonMap {
+    this._settings ??= Object.fromEntries(initialSmartLockKeys.map((k) => [k, this.current[k]]));
+    return this._settings;
+  }
+
+  get bluetoothSettings(): JsonMap {
+    this._bluetoothSettings ??= Object.fromEntries(pairingKinds.map(([k]) => [k, this.current[k]]));
+    return this._bluetoothSettings;
+  }
+
+  /** An editor's change: the current value and its map entry. */
+  setSmartLock<K extends keyof SmartLockValues>(key: K, value: SmartLockValues[K]): void {
+    (this.current as SmartLockValues)[key] = value;
+    this.settings[key] = value;
+  }
+
+  setPairing<K extends keyof PairingValues>(key: K, value: PairingValues[K]): void {
+    if (key === 'password' || key === 'nopassword') this._typedSecrets.add(key);
+    (this.current as PairingValues)[key] = value;
+    this.bluetoothSettings[key] = value;
+  }
+
+  /**
+   * Takes over the stored entry of a device: its maps replace the module's, and each value of the right type
+   * becomes current. No entry leaves everything as it was. True when an entry was found.
+   */
+  _loadSettings(deviceId: string): boolean {
+    // The screens' first use: the maps take the values shown now, before any editor changes one.
+    this._settings ??= this.settings;
+    this._bluetoothSettings ??= this.bluetoothSettings;
+    const read = readAll();
+    console.log('所有设备数据: ' + (read.readable ? forLog(read.all) : '无法读取'));
+    if (!read.readable) {
+      keepAside(read.text);
+      return false;
+    }
+    const entry = read.all[deviceId];
+    console.log('设备数据: ' + forLog(entry));
+    if (entry === undefined) return false;
+    const settings = isMap(entry) ? entry.settings : undefined;
+    const bluetooth = isMap(entry) ? entry.bluetoothSettings : undefined;
+    if (!isMap(entry) || (settings !== undefined && !isMap(settings)) || (bluetooth !== undefined && !isMap(bluetooth))) {
+      keepAside(JSpUtil.instance.getString(Keys.carKeySettings)!);
+      return false;
+    }
+    if (settings !== undefined) this._settings = { ...settings };
+    this._takeOver(this.settings, smartLockKinds);
+    if (bluetooth !== undefined) this._bluetoothSettings = { ...bluetooth };
+    this._takeOver(this.bluetoothSettings, pairingKinds);
+    this._typedSecrets.clear();
+    this.secretsReady = this._loadSecrets(deviceId);
+    return true;
+  }
+
+  private async _loadSecrets(deviceId: string): Promise<void> {
+    let text: string | null;
+    try {
+      text = await platform().secureStore.get(secretsKey(deviceId));
+    } catch (e) {
+      console.log('读取密码失败: ' + String(e));
+      return;
+    }
+    // A password still in the preferences (written before they moved) stays until the next save moves it.
+    if (text === null) return;
+    this._storedSecrets.set(deviceId, text);
+    let secrets: unknown;
+    try {
+      secrets = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isMap(secrets)) return;
+    for (const key of ['password', 'nopassword'] as const) {
+      const value = secrets[key];
+      if (typeof value === 'string' && !this._typedSecrets.has(key)) {
+        this.current[key] = value;
+        this.bluetoothSettings[key] = value;
+      }
+    }
+  }
+
+  private async _storeSecrets(deviceId: string): Promise<void> {
+    await this.secretsReady;
+    const text = JSON.stringify({ password: this.current.password, nopassword: this.current.nopassword });
+    if (this._storedSecrets.get(deviceId) === text) return;
+    this._storedSecrets.set(deviceId, text);
+    try {
+      await platform().secureStore.set(secretsKey(deviceId), text);
+    } catch (e) {
+      console.log('保存密码失败: ' + String(e));
+    }
+  }
+
+  /** A value of the wrong type is skipped, and its map entry takes the value shown, so both stay alike. */
+  private _takeOver(map: JsonMap, kinds: [string, Kind][]): void {
+    const current = this.current as unknown as JsonMap;
+    for (const [key, kind] of kinds) {
+      if (!(key in map)) continue;
+      if (hasKind(map[key], kind)) current[key] = map[key];
+      else {
+        console.log(`设备数据 "${key}" 的类型不对: ${secretKeys.has(key) ? '******' : JSON.stringify(map[key])}`);
+        map[key] = current[key];
+      }
+    }
+  }
+
+  /** Writes both maps as the entry of deviceId; the other devices' entries stay as they are. */
+  _saveSettings(): void {
+    const read = readAll();
+    if (!read.readable) keepAside(read.text);
+    const all = read.all;
+    all[this.deviceId] = { settings: this.settings, bluetoothSettings: { ...this.bluetoothSettings, password: '', nopassword: '' } };
+    void JSpUtil.instance.setString(Keys.carKeySettings, encodeAllDevices(all));
+    console.log('更新后的设备数据: ' + forLog(all));
+    void this._storeSecrets(this.deviceId);
+  }
+
+  _saveBluetoothSettings(): void {
+    this._saveSettings();
+  }
+
+  /** Back to the start values. For tests. */
+  reset(): void {
+    this.deviceId = '';
+    this.current = { ...initialSmartLock(), ...initialPairing() };
+    this._settings = null;
+    this._bluetoothSettings = null;
+    this.secretsReady = Promise.resolve();
+    this._typedSecrets.clear();
+    this._storedSecrets.clear();
+  }
+}
+
+export const keySettings = new KeySettings();

@@ -1,0 +1,244 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asrnotifier, refreshNoti, resetSession, session, shieldShake } from '../ble/session';
+import type { ConnectManager } from '../ble/ConnectManager';
+import type { CallHandler, ChannelName, IncomingCall, TextToSpeech, VoiceChannel } from '../platform/voice';
+import { FakeScreenContext } from '../ui/fakeScreenContext';
+import { greeting, helpText, RealASRViewState } from './RealASRViewState';
+
+/** A voice channel that records the app's calls and lets the test play the native side. */
+/** Either channel's handler, as the fake native side calls it. */
+type AnyHandler = (call: { method: string; argument: unknown }) => void | Promise<void>;
+
+class FakeChannel implements VoiceChannel {
+  calls: string[] = [];
+  handlers: Partial<Record<ChannelName, AnyHandler>> = {};
+  failing = new Set<string>();
+  async invokeMethod(_c: ChannelName, method: string): Promise<void> {
+    this.calls.push(method);
+    if (this.failing.has(method)) throw new Error(method + ' refused');
+  }
+  setMethodCallHandler<C extends ChannelName>(channel: C, handler: CallHandler<C> | null): void {
+    if (handler) this.handlers[channel] = handler as unknown as AnyHandler;
+    else delete this.handlers[channel];
+  }
+  /** The native side sends one call; resolves once the handler has finished with it. */
+  async send(call: IncomingCall<'lat'>): Promise<void> {
+    await this.handlers.lat?.(call);
+  }
+}
+
+class FakeTts implements TextToSpeech {
+  spoken: string[] = [];
+  stops = 0;
+  async configure() {}
+  async speak(text: string) {
+    this.spoken.push(text);
+  }
+  async stop() {
+    this.stops++;
+  }
+}
+
+let channel: FakeChannel;
+let tts: FakeTts;
+let ctx: FakeScreenContext;
+let close: ReturnType<typeof vi.fn<() => void>>;
+let written: number[][];
+
+function open(): RealASRViewState {
+  const s = new RealASRViewState(ctx, { voice: { channel, tts }, close, random: () => 0 });
+  s.initState();
+  return s;
+}
+
+const texts = (s: RealASRViewState) => s.conversation.map((m) => (m.fromUser ? 'user: ' : '') + m.text);
+
+/** Opens the assistant and lets its first listening turn start. */
+async function openListening(): Promise<RealASRViewState> {
+  const s = open();
+  await vi.advanceTimersByTimeAsync(900);
+  expect(session.micAction).toBe('stop');
+  return s;
+}
+
+async function sayAndFinish(s: RealASRViewState, pieces: string[], status = 'ok') {
+  for (const p of pieces) await channel.send({ method: 'res', argument: p });
+  await channel.send({ method: 'end', argument: undefined });
+  const result = channel.send({ method: 'onResult', argument: status });
+  await vi.advanceTimersByTimeAsync(200);
+  await result;
+  return s;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  resetSession();
+  channel = new FakeChannel();
+  tts = new FakeTts();
+  ctx = new FakeScreenContext();
+  close = vi.fn<() => void>();
+  written = [];
+  session.sessionConnected = true;
+  session.sessionManager = { writeCommand: async (f: number[]) => void written.push(f) } as unknown as ConnectManager;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('RealASRViewState', () => {
+  it('opens with the greeting and the help, and starts listening 900 ms later', async () => {
+    const s = open();
+    expect(texts(s)).toEqual([greeting, helpText]);
+    expect(session.voiceViewOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(899);
+    expect(channel.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(channel.calls).toEqual(['start']);
+    expect([session.micAction, session.voiceRecognizing]).toEqual(['stop', true]);
+  });
+
+  it('builds one growing bubble from three fragments, handles it and listens again', async () => {
+    const s = await openListening();
+    await channel.send({ method: 'res', argument: ' 把' });
+    await channel.send({ method: 'res', argument: '灯' });
+    await channel.send({ method: 'res', argument: '关了' });
+    expect(texts(s).slice(2)).toEqual(['user: 把灯关了']);
+    await sayAndFinish(s, []);
+    // Not one of the phrases the interpreter knows ("关灯" is).
+    expect(texts(s).slice(2)).toEqual(['user: 把灯关了', '换一个效果试试？']);
+    expect(tts.spoken).toEqual(['换一个效果试试？']);
+    expect(written).toEqual([]);
+    expect(channel.calls).toEqual(['start', 'start']);
+    expect(session.micAction).toBe('stop');
+    // The next sentence gets its own bubble.
+    await channel.send({ method: 'res', argument: '红色' });
+    expect(texts(s).at(-1)).toBe('user: 红色');
+  });
+
+  it('after four silent seconds falls asleep: the result that follows handles nothing and listening stays off', async () => {
+    const s = await openListening();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(session.voiceAsleep).toBe(true);
+    await sayAndFinish(s, []);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(texts(s)).toHaveLength(2);
+    expect(tts.spoken).toEqual([]);
+    expect(channel.calls).toEqual(['start']);
+    expect(session.micAction).toBe('start');
+  });
+
+  it('a fragment wakes it again: the sentence is handled', async () => {
+    const s = await openListening();
+    await vi.advanceTimersByTimeAsync(4000);
+    await sayAndFinish(s, ['红色']);
+    expect(written.map((f) => f[4])).toEqual([1]);
+  });
+
+  it('ignores a microphone tap within a second after "end"', async () => {
+    const s = await openListening();
+    await channel.send({ method: 'end', argument: undefined });
+    expect(session.micAction).toBe('start');
+    s.tapMic();
+    await vi.advanceTimersByTimeAsync(999);
+    s.tapMic();
+    expect(channel.calls).toEqual(['start']);
+    await vi.advanceTimersByTimeAsync(1);
+    s.tapMic();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(channel.calls).toEqual(['start', 'start']);
+    // A tap while listening stops.
+    s.tapMic();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(channel.calls).toEqual(['start', 'start', 'stop']);
+    expect(session.micAction).toBe('start');
+  });
+
+  it('on a disconnection while listening stops, says and shows it, and ignores the result', async () => {
+    const s = await openListening();
+    await channel.send({ method: 'res', argument: '红色' });
+    refreshNoti.notifyListeners();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(channel.calls).toEqual(['start', 'stop']);
+    expect(tts.spoken).toEqual(['设备连接已断开，进入省电模式']);
+    expect(texts(s).at(-1)).toBe('设备连接已断开！');
+    await sayAndFinish(s, []);
+    expect(written).toEqual([]);
+    expect(channel.calls).toEqual(['start', 'stop']);
+    expect(session.voiceAsleep).toBe(true);
+  });
+
+  it.each([
+    ['a disconnection', () => refreshNoti.notifyListeners(), ['start', 'stop']],
+    ['closing', (s: RealASRViewState) => s.dispose(), ['start']],
+  ])('%s while the reply is under way starts no new turn', async (_, happen, expected) => {
+    const s = await openListening();
+    await channel.send({ method: 'res', argument: '红色' });
+    await channel.send({ method: 'end', argument: undefined });
+    const result = channel.send({ method: 'onResult', argument: 'ok' });
+    await vi.advanceTimersByTimeAsync(50);
+    happen(s);
+    await vi.advanceTimersByTimeAsync(2000);
+    await result;
+    expect(written.map((f) => f[4])).toEqual([1]);
+    expect(channel.calls).toEqual(expected);
+  });
+
+  it.each([
+    ['net', true, 1],
+    ['error', false, 0],
+  ])('"onResult" %s: network dialog %s, frames sent %i, no new turn after an error', async (status, dialog, frames) => {
+    const s = await openListening();
+    await sayAndFinish(s, ['红色'], status);
+    expect(ctx.dialog('Please check the network! ') !== undefined).toBe(dialog);
+    expect(written).toHaveLength(frames);
+    if (status === 'error') expect(channel.calls).toEqual(['start']);
+  });
+
+  it('a sentence of blanks is no sentence: nothing handled, no new turn', async () => {
+    const s = await openListening();
+    await sayAndFinish(s, [' ', '  ']);
+    expect(tts.spoken).toEqual([]);
+    expect(channel.calls).toEqual(['start']);
+  });
+
+  it('a refused "start" is logged and leaves the assistant idle, ready for a tap', async () => {
+    channel.failing.add('start');
+    const s = open();
+    await vi.advanceTimersByTimeAsync(900);
+    expect([session.micAction, session.voiceRecognizing]).toEqual(['start', false]);
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('start refused'));
+    channel.failing.clear();
+    s.tapMic();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.micAction).toBe('stop');
+  });
+
+  it('a wake word opened it: the first turn shows the wake reply; a wake word while listening only restarts the sentence', async () => {
+    session.wakeGreetingPending = true;
+    session.lastWakeReply = '我在 ';
+    const s = await openListening();
+    expect(texts(s).at(-1)).toBe('我在');
+    expect(session.wakeGreetingPending).toBe(false);
+    await channel.send({ method: 'res', argument: '红' });
+    asrnotifier.notifyListeners();
+    await channel.send({ method: 'res', argument: '绿色' });
+    expect(texts(s).slice(2)).toEqual(['我在', 'user: 红', 'user: 绿色']);
+    expect(channel.calls).toEqual(['start']);
+  });
+
+  it('closes on a shake; closing stops listening and releases the channel', async () => {
+    const s = await openListening();
+    shieldShake.notifyListeners();
+    expect(close).toHaveBeenCalled();
+    s.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(channel.calls).toEqual(['start', 'stop']);
+    expect(channel.handlers.lat).toBeUndefined();
+    expect([session.voiceViewOpen, session.micAction, session.micTapBlocked]).toEqual([false, 'start', false]);
+    expect(tts.stops).toBeGreaterThan(0);
+    expect(shieldShake.hasListeners || refreshNoti.hasListeners || asrnotifier.hasListeners).toBe(false);
+  });
+});

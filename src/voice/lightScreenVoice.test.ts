@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asrnotifier, resetSession, session } from '../ble/session';
+import { fakePlatform, installPlatform, type PermissionStatus } from '../platform/platform';
+import type { CallHandler, ChannelName, SpeechSettings, TextToSpeech, VoiceChannel } from '../platform/voice';
+import { FakeScreenContext } from '../ui/fakeScreenContext';
+import { LightScreenVoice } from './lightScreenVoice';
+
+/** Either channel's handler, as the fake native side calls it. */
+type AnyHandler = (call: { method: string; argument: unknown }) => void | Promise<void>;
+
+class FakeChannel implements VoiceChannel {
+  calls: string[] = [];
+  handlers: Partial<Record<ChannelName, AnyHandler>> = {};
+  async invokeMethod(_c: ChannelName, method: string): Promise<void> {
+    this.calls.push(method);
+  }
+  setMethodCallHandler<C extends ChannelName>(channel: C, handler: CallHandler<C> | null): void {
+    if (handler) this.handlers[channel] = handler as unknown as AnyHandler;
+    else delete this.handlers[channel];
+  }
+  wake(): Promise<void> | void {
+    return this.handlers.my_plugin?.({ method: 'onWakeupResult', argument: null });
+  }
+}
+
+class FakeTts implements TextToSpeech {
+  spoken: string[] = [];
+  settings: Partial<SpeechSettings>[] = [];
+  async configure(s: Partial<SpeechSettings>) {
+    this.settings.push(s);
+  }
+  async speak(text: string) {
+    this.spoken.push(text);
+  }
+  async stop() {}
+}
+
+let channel: FakeChannel;
+let tts: FakeTts;
+let ctx: FakeScreenContext;
+let pause: () => void;
+let resume: () => void;
+
+function install(status: PermissionStatus, requested: PermissionStatus = status) {
+  const request = vi.fn(async () => requested);
+  installPlatform(
+    fakePlatform({
+      voice: async () => ({ channel, tts }),
+      permissions: { status: async () => status, request },
+      lifecycle: {
+        onPause: (l) => ((pause = l), { cancel() {} }),
+        onResume: (l) => ((resume = l), { cancel() {} }),
+        onBackButton: () => ({ cancel() {} }),
+        exitApp() {},
+      },
+    }),
+  );
+  return request;
+}
+
+async function opened(owner = { wakeRateSet: false, wakeupStopped: false }) {
+  const voice = new LightScreenVoice(ctx, owner, () => 0.5);
+  voice.open();
+  await vi.runAllTimersAsync();
+  await voice.ready;
+  return { voice, owner };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  resetSession();
+  channel = new FakeChannel();
+  tts = new FakeTts();
+  ctx = new FakeScreenContext();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('LightScreenVoice', () => {
+  it('with the microphone allowed starts the wake word, prepares the speech engine and listens on "my_plugin"', async () => {
+    const request = install('granted');
+    await opened();
+    expect(request).not.toHaveBeenCalled();
+    expect(channel.calls).toEqual(['startWakeup']);
+    expect(tts.settings).toEqual([{ language: 'zh-CN', rate: 0.7, volume: 1 }]);
+    expect(channel.handlers.my_plugin).toBeDefined();
+  });
+
+  it('asks for the microphone; refused, no wake word; granted on asking, starts 400 ms later', async () => {
+    install('denied');
+    await opened();
+    expect(channel.calls).toEqual([]);
+
+    install('denied', 'granted');
+    const voice = new LightScreenVoice(ctx, { wakeRateSet: false, wakeupStopped: false });
+    voice.open();
+    await vi.advanceTimersByTimeAsync(399);
+    expect(channel.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(channel.calls).toEqual(['startWakeup']);
+  });
+
+  it('the wake word with the assistant closed: says a wake reply, then opens the assistant to show it', async () => {
+    install('granted');
+    const { owner } = await opened();
+    await channel.wake();
+    expect(tts.spoken).toEqual(['我在 ']);
+    expect(owner.wakeRateSet).toBe(true);
+    expect(tts.settings.at(-1)).toEqual({ rate: 0.7 });
+    expect(session.lastWakeReply).toBe('我在 ');
+    expect(ctx.sheets).toHaveLength(1);
+    expect([session.voiceViewOpen, session.wakeGreetingPending]).toEqual([true, true]);
+  });
+
+  it('with the assistant open and listening, a second wake word within 2 s is not spoken; once idle it restarts listening', async () => {
+    install('granted');
+    await opened();
+    session.voiceViewOpen = true;
+    session.voiceRecognizing = true;
+    await channel.wake();
+    vi.advanceTimersByTime(1000);
+    await channel.wake();
+    expect(tts.spoken).toHaveLength(1);
+    expect(ctx.sheets).toHaveLength(0);
+
+    const listen = vi.fn();
+    asrnotifier.addListener(listen);
+    session.voiceRecognizing = false;
+    await channel.wake();
+    expect(listen).toHaveBeenCalledTimes(1);
+    expect(session.wakeGreetingPending).toBe(true);
+    expect(tts.spoken).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    await channel.wake();
+    expect(tts.spoken).toHaveLength(2);
+  });
+
+  it('stops the wake word on pause and at closing, restarts it on resume only while the home space is open', async () => {
+    install('granted');
+    const { voice, owner } = await opened();
+    pause();
+    await vi.runAllTimersAsync();
+    expect(channel.calls).toEqual(['startWakeup', 'stopWakeup']);
+    session.homeSpaceClosed = 1;
+    resume();
+    await vi.runAllTimersAsync();
+    expect(channel.calls).toHaveLength(2);
+    session.homeSpaceClosed = 0;
+    resume();
+    await vi.runAllTimersAsync();
+    expect(channel.calls).toEqual(['startWakeup', 'stopWakeup', 'stopWakeup', 'startWakeup']);
+    voice.close();
+    expect(channel.calls.at(-1)).toBe('stopWakeup');
+    expect(owner.wakeupStopped).toBe(true);
+    expect(channel.handlers.my_plugin).toBeUndefined();
+  });
+
+  it('a screen that reopened itself in another mode leaves the wake word and its successor\'s handler alone', async () => {
+    install('granted');
+    const { voice: old, owner } = await opened();
+    owner.wakeupStopped = true;
+    await opened();
+    const successor = channel.handlers.my_plugin;
+    old.close();
+    expect(channel.calls).toEqual(['startWakeup', 'startWakeup']);
+    expect(channel.handlers.my_plugin).toBe(successor);
+  });
+});

@@ -131,6 +131,7 @@ describe('resetSession', () => {
       voiceRecognizing: true,
       wakeGreetingPending: true,
       lastWakeReply: '我在',
+      voiceAsleep: true,
     });
     sendBlueNotifier.setData([1, 2]);
     resetSession();
@@ -144,6 +145,7 @@ describe('resetSession', () => {
       voiceRecognizing: false,
       wakeGreetingPending: false,
       lastWakeReply: '',
+      voiceAsleep: false,
     });
     expect(sendBlueNotifier.data).toEqual([]);
   });

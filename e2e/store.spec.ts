@@ -2,7 +2,7 @@
 import { expect, test } from '@playwright/test';
 import { addFromScan, deviceCard, openHomeSpace } from './steps';
 
-test('with the store full, an added light shows, "保存失败" is said once, and a reload shows it was not kept', async ({ page }) => {
+test('with the store full, an added light shows, the short toast "保存失败" is said once, and a reload shows it was not kept', async ({ page }) => {
   await openHomeSpace(page);
   // From here on every write of the app's preferences fails as a full localStorage does.
   await page.evaluate(() => {
@@ -14,7 +14,7 @@ test('with the store full, an added light shows, "保存失败" is said once, an
   });
   await addFromScan(page, 'ZV_Light_A1');
   await expect(deviceCard(page)).toBeVisible();
-  const notice = page.locator('.snack-bar', { hasText: '保存失败，请检查手机存储空间' });
+  const notice = page.locator('.short-toast', { hasText: '保存失败' });
   await expect(notice).toBeVisible();
   // The signal refresh saves every second; the notice is not repeated while the store stays full.
   await expect(notice).toBeHidden({ timeout: 4000 });

@@ -50,7 +50,7 @@ describe('a store that cannot be written', () => {
     };
     await main({ platform: fakePlatform({ store }), waitForScreenSize: async () => {}, render: () => {} });
     const shown: string[] = [];
-    const show = vi.spyOn(overlays, 'showSnackBar').mockImplementation((text) => void shown.push(text));
+    const show = vi.spyOn(overlays, 'showShortToast').mockImplementation((text) => void shown.push(text));
 
     await JSpUtil.instance.setString('device_data', '{"蓝牙设备":[{"name":"Lamp"}],"联网设备":[]}');
     await JSpUtil.instance.setString('device_data', '{"蓝牙设备":[{"name":"Lamp"},{"name":"Lamp 2"}],"联网设备":[]}');

@@ -5,7 +5,7 @@ import { JSpUtil } from '../storage/JSpUtil';
 import { overlays } from './overlays';
 
 /** What the user sees when the phone refuses to store a change (full storage, most likely). */
-export const SAVE_FAILED = '保存失败，请检查手机存储空间';
+export const SAVE_FAILED = '保存失败';
 
 export interface StartupSteps {
   platform: Platform;
@@ -19,7 +19,7 @@ export async function main(steps: StartupSteps): Promise<void> {
   installPlatform(steps.platform);
   await steps.waitForScreenSize();
   await JSpUtil.getInstance();
-  JSpUtil.onWriteFailed = () => overlays.showSnackBar(SAVE_FAILED, { durationMs: 2000 });
+  JSpUtil.onWriteFailed = () => overlays.showShortToast(SAVE_FAILED);
   await steps.platform.lockPortrait();
   steps.render();
 }

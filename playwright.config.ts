@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -25,6 +27,20 @@ process.env.TZ = timeZone;
 // E2E_DIST and E2E_PORT let several builds be tested side by side.
 const port = Number(process.env.E2E_PORT || 4180);
 const dist = process.env.E2E_DIST || 'dist';
+// The production build, for the tests of the real Bluetooth adapter over Chromium's emulated Bluetooth.
+const realPort = Number(process.env.E2E_REAL_PORT || port + 100);
+const realDist = process.env.E2E_REAL_DIST || 'dist-prod';
+const executablePath = findChromium();
+const chromiumArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+
+/** The stand-in server with a build beside it, on a fresh data folder of its own. */
+export function standIn(port: number, dir: string) {
+  return {
+    command: `node server/main.mjs --port ${port} --dir ${dir} --data ${join(tmpdir(), `zentrova-e2e-${port}`)} --reset`,
+    port,
+    reuseExistingServer: !process.env.CI,
+  };
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -40,14 +56,18 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: timeZone,
-    launchOptions: {
-      executablePath: findChromium(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    launchOptions: { executablePath, args: chromiumArgs },
+  },
+  projects: [
+    { name: 'demo', testIgnore: /\.real\.spec\.ts$/ },
+    {
+      name: 'real-ble',
+      testMatch: /\.real\.spec\.ts$/,
+      use: {
+        baseURL: `http://localhost:${realPort}/`,
+        launchOptions: { executablePath, args: [...chromiumArgs, '--enable-features=WebBluetooth'] },
+      },
     },
-  },
-  webServer: {
-    command: `node scripts/serve.mjs --port ${port} --dir ${dist}`,
-    port,
-    reuseExistingServer: !process.env.CI,
-  },
+  ],
+  webServer: [standIn(port, dist), standIn(realPort, realDist)],
 });

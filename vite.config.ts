@@ -20,7 +20,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     env: { TZ: TEST_TIME_ZONE },
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
     benchmark: { include: ['src/**/*.bench.ts'] },
   },
 });

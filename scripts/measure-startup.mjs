@@ -1,5 +1,5 @@
 // Start-up of the built app beside a plain React page (scripts/plain-react) built with the same React: both served
-// by scripts/serve.mjs, opened alternately in Chromium at 360 x 690 with the CPU slowed down 4x. Prints each one's
+// by the stand-in server (server/main.mjs), opened alternately in Chromium at 360 x 690 with the CPU slowed down 4x. Prints each one's
 // median time from navigation start to the home tab's text painted, their ratio, and the JavaScript (gzip) each
 // loads before that. The ratio is the figure to read: absolute times move with whatever else the machine does.
 // Usage: npm run build:demo && node scripts/measure-startup.mjs [--port N] [--dir DIR] [--runs N]
@@ -29,7 +29,10 @@ await build({
 });
 
 function serve(dir, onPort) {
-  const server = spawn('node', ['scripts/serve.mjs', '--port', String(onPort), '--dir', dir], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const data = join(tmpdir(), `zentrova-startup-${onPort}`);
+  const server = spawn('node', ['server/main.mjs', '--port', String(onPort), '--dir', dir, '--data', data, '--reset'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   // Wait for this server's own start line: a server already on the port would be measured instead.
   return new Promise((resolve, reject) => {
     server.stdout.once('data', () => resolve(server));

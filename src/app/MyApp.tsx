@@ -72,10 +72,8 @@ export function MyBottomNavigationBar({ selected, onTap }: { selected: number; o
   );
 }
 
-/** The profile tab comes with the account screens; until then the tab is an empty page. */
-function MyPage() {
-  return <div className="main-body" data-testid="profile-tab" />;
-}
+// The profile tab comes with the account screens, so it loads on first use too.
+const MyPage = lazy(() => import('../account/MyPage'));
 
 export function MyHomePage() {
   const [selected, setSelected] = useState(mainScreen.selectedTabIndex);
@@ -85,7 +83,13 @@ export function MyHomePage() {
   };
   return (
     <div className="screen">
-      {selected === 0 ? <UnloginScreen ctx={mainContext} /> : <MyPage />}
+      {selected === 0 ? (
+        <UnloginScreen ctx={mainContext} />
+      ) : (
+        <Suspense fallback={<div className="main-body" />}>
+          <MyPage />
+        </Suspense>
+      )}
       <MyBottomNavigationBar selected={selected} onTap={_onItemTapped} />
     </div>
   );

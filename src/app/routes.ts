@@ -1,4 +1,5 @@
 // Every screen that can be pushed, by name, loaded on first use so that start-up stays small.
+import { accountRoutes } from '../account/accountRoutes';
 import type { ScreenView } from '../ui/screenContext';
 
 export const routes: Record<string, () => Promise<{ default: ScreenView }>> = {
@@ -13,6 +14,7 @@ export const routes: Record<string, () => Promise<{ default: ScreenView }>> = {
   DeviceListPageMy: () => import('../devices/DeviceListPageMy'),
   TimerTaskEditPage: () => import('../timer/TimerTaskEditPage'),
   SideBarPage: () => import('./sidebar/SideBarPage'),
+  ...accountRoutes,
   // Demo builds only: a page that opens each picker sheet.
   ...(import.meta.env.MODE === 'demo' ? { PickerGalleryPage: () => import('../timer/pickers/PickerGalleryPage') } : {}),
 };

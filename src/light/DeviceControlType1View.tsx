@@ -9,6 +9,7 @@ import { ColourListPage, ColourWheelPage, EffectPage, FixedColourPage, MusicEffe
 import './light.css';
 
 const TimerTaskPage = lazy(() => import('../timer/TimerTaskPage'));
+const MediaTabs = lazy(() => import('../media/MediaTabs'));
 
 function TitleBar({ s }: { s: DeviceControlType1State }) {
   const connected = s.connected;
@@ -63,8 +64,14 @@ function pageOf(s: DeviceControlType1State, props: ScreenProps<LightScreenParams
     case '2:2':
       return <MusicEffectsPage s={s} />;
     default:
-      // The microphone and music player tabs come with the media screens.
-      return <Page layout="plain">{null}</Page>;
+      // Both media tabs stay in one component, so recording and playback go on across a tab switch.
+      return (
+        <Page layout="plain">
+          <Suspense fallback={null}>
+            <MediaTabs ctx={props.ctx} tab={s.tabIndex} />
+          </Suspense>
+        </Page>
+      );
   }
 }
 

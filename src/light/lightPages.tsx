@@ -6,6 +6,7 @@ import { DeviceControlType1Page } from './DeviceControlType1Page';
 import { CardKind, SpeedCardKind, type DeviceControlType1State } from './DeviceControlType1State';
 import { BrightnessCard, CountdownRow, SpeedCard, VoiceButton } from './lightControls';
 import { CheckIcon, EffectPicture, PlusIcon } from './lightIcons';
+import { ScrollListPage } from './scrollList/ScrollListPage';
 import { cssColour, effectBase, fixedColours, relativeLuminance } from './lightModel';
 
 type Props = { s: DeviceControlType1State };
@@ -155,8 +156,9 @@ export function MusicEffectsPage({ s }: Props) {
           </button>
         ))}
       </div>
-      {/* The effect list comes with the media screens; its area already takes the free height. */}
-      <div className="effect-list-area" />
+      <div className="effect-list-area">
+        <ScrollListPage />
+      </div>
       <div className="music-cards">
         <SpeedCard s={s} kind={SpeedCardKind.effectList} />
         <BrightnessCard s={s} kind={CardKind.effectList} />

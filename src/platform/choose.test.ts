@@ -19,7 +19,7 @@ describe('web launcher', () => {
     const open = vi.fn();
     vi.stubGlobal('window', { open });
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await webLauncher.openUrl(url);
+    expect(await webLauncher.openUrl(url)).toBe(opened);
     expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
     if (opened) expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener');
   });

@@ -11,6 +11,7 @@ import { nativePermissions } from './capacitor/permissions';
 import { PreferencesStore } from './capacitor/preferencesStore';
 import type { SecureStore } from './store';
 import type { AppLifecycle, Launcher, Network, PermissionName, Permissions, PermissionStatus, Platform, PlatformKind } from './platform';
+import type { Http } from './http';
 import type { Voice } from './voice';
 
 declare const __APP_VERSION__: string;
@@ -90,8 +91,12 @@ export const webLauncher: Launcher = {
   openBluetoothSettings: async () => false,
   openAppSettings: async () => false,
   async openUrl(url) {
-    if (isWebAddress(url)) window.open(url, '_blank', 'noopener');
-    else console.log('不是网页地址: ' + url);
+    if (isWebAddress(url)) {
+      window.open(url, '_blank', 'noopener');
+      return true;
+    }
+    console.log('不是网页地址: ' + url);
+    return false;
   },
   dial: async (number) => void window.open(`tel:${encodeURIComponent(number)}`, '_self'),
 };
@@ -125,6 +130,9 @@ function lazySecureStore(native: boolean): SecureStore {
     remove: async (key) => (await load()).remove(key),
   };
 }
+
+// The HTTP adapter loads with the first request, not with the start-up chunk.
+const lazyHttp: Http = { send: (request) => import('./web/fetchHttp').then((m) => m.fetchHttp.send(request)) };
 
 export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
   const native = kind === 'native';
@@ -160,6 +168,8 @@ export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
         else navigator.vibrate?.(10);
       },
     },
+    media: () => import('./mediaChoice').then((m) => m.createMedia(kind)),
+    http: lazyHttp,
     voice: () => (voice ??= import('./voiceChoice').then((m) => m.createVoice(kind))),
   };
 }

@@ -1,5 +1,8 @@
 // The facilities of the phone, chosen once at start-up (see choose.ts); tests install fakes.
 import type { BleCentral, Subscription } from './ble';
+import type { MediaPlatform } from './media';
+import type { Http } from './http';
+import { HttpTransportError } from './http';
 import type { KeyValueStore, SecureStore } from './store';
 import { MemoryKeyValueStore, MemorySecureStore } from './store';
 import type { Voice } from './voice';
@@ -29,7 +32,8 @@ export interface Launcher {
   openBluetoothSettings(): Promise<boolean>;
   /** Opens this app's page in the phone's settings; false where there is none. */
   openAppSettings(): Promise<boolean>;
-  openUrl(url: string): Promise<void>;
+  /** False when the platform can not open the address (not a web address). */
+  openUrl(url: string): Promise<boolean>;
   dial(phoneNumber: string): Promise<void>;
 }
 
@@ -56,6 +60,9 @@ export interface Platform {
   launcher: Launcher;
   network: Network;
   haptics: Haptics;
+  /** The sound adapters, loaded on first use. */
+  media(): Promise<MediaPlatform>;
+  http: Http;
   /** The voice channel and text to speech, loaded on first use (the same pair every time). */
   voice(): Promise<Voice>;
 }
@@ -99,11 +106,17 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     launcher: {
       openBluetoothSettings: async () => false,
       openAppSettings: async () => false,
-      openUrl: async () => {},
+      openUrl: async () => true,
       dial: async () => {},
     },
     network: { isConnected: async () => true },
     haptics: { lightImpact() {} },
+    media: () => Promise.reject(new Error('no sound adapters in this test')),
+    http: {
+      send: async () => {
+        throw new HttpTransportError('ClientException: no server in tests');
+      },
+    },
     voice: async () => silentVoice,
     ...overrides,
   };

@@ -7,6 +7,7 @@ import { installedSimulator } from '../platform/sim/bleSimulator';
 import { VirtualCarKey } from './VirtualCarKey';
 import type { VirtualDevice } from './VirtualDevice';
 import { VirtualLight, type Rgb, type TimerSlot } from './VirtualLight';
+import { SmsOutbox } from './SmsOutbox';
 import './SimulatorPanel.css';
 
 const LAST_FRAMES = 6;
@@ -204,6 +205,7 @@ export default function SimulatorPanel() {
         {central.devices.map((d) => (
           <DeviceCard key={d.id} device={d} now={now} />
         ))}
+        <SmsOutbox />
       </div>
     </div>
   );

@@ -132,6 +132,42 @@ describe('in a browser', () => {
     expect(batches).toEqual([[{ device: { id: 'web-1', name: 'ZV_Light_A1' }, rssi: UNKNOWN_RSSI }]]);
   });
 
+  it('a page that finds no radio sees Bluetooth off, and on again once the radio is back', async () => {
+    let radio = false;
+    const { client } = fakeClient({
+      initialize: vi.fn(async () => {
+        if (!radio) throw new Error('No Bluetooth radio available.');
+      }),
+    });
+    const central = new CapacitorBleCentral(client, true);
+    expect([await central.isSupported(), await central.adapterState()]).toEqual([true, 'off']);
+    await expect(central.connect('web-1', 8000)).rejects.toThrow(/radio/);
+    radio = true;
+    expect(await central.adapterState()).toBe('on');
+    radio = false;
+    expect(await central.adapterState()).toBe('off');
+    const noApi = fakeClient({ initialize: vi.fn(async () => Promise.reject(new Error('Web Bluetooth API not available in this browser.'))) });
+    const old = new CapacitorBleCentral(noApi.client, true);
+    expect([await old.isSupported(), await old.adapterState()]).toEqual([false, 'unsupported']);
+  });
+
+  it('the first connect after one that timed out is tried once more when the browser fails it for the abandoned attempt', async () => {
+    const answers = ['Connection timeout', 'Connection Error: Connection attempt failed.', null, 'Connection Error: Connection attempt failed.'];
+    const { client } = fakeClient({
+      connect: vi.fn(async () => {
+        const answer = answers.shift();
+        if (answer) throw new Error(answer);
+      }),
+    });
+    const central = new CapacitorBleCentral(client, true);
+    await expect(central.connect('web-1', 1000)).rejects.toThrow('Connection timeout');
+    await expect(central.connect('web-1', 1000)).resolves.toBeUndefined();
+    expect(client.connect).toHaveBeenCalledTimes(3);
+    // Without an abandoned attempt before it, the same failure is the caller's.
+    await expect(central.connect('web-1', 1000)).rejects.toThrow('attempt failed');
+    expect(client.connect).toHaveBeenCalledTimes(4);
+  });
+
   it('closing the chooser is an empty scan; other failures are errors', async () => {
     const cancelled = fakeClient({ requestDevice: vi.fn(async () => Promise.reject(new Error('User cancelled the requestDevice() chooser.'))) });
     await expect(new CapacitorBleCentral(cancelled.client, true).startScan(3000)).resolves.toBeUndefined();

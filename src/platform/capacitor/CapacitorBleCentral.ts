@@ -40,7 +40,15 @@ const WEB_OPTIONAL_SERVICES = [
   '0000fff0-0000-1000-8000-00805f9b34fb',
 ];
 
-const NO_BLE = /not supported|not available|no bluetooth radio/i;
+const NO_BLE = /not supported|not available/i;
+/** A browser's word for finding no adapter: what a radio switched off (or unplugged) looks like to a page. */
+const NO_RADIO = /no bluetooth radio/i;
+/**
+ * How a browser fails the first attempt after one given up on its timeout: the abandoned attempt stays open
+ * underneath and takes the device's answer, and the link is up by the time this error arrives.
+ */
+const AFTER_ABANDONED_ATTEMPT = /connection attempt failed/i;
+const TIMED_OUT = /timeout/i;
 
 class Listeners<T> {
   private readonly _set = new Set<(value: T) => void>();
@@ -66,6 +74,10 @@ export class CapacitorBleCentral implements BleCentral {
   private readonly _scan = new Listeners<ScanResult[]>();
   private readonly _states = new Map<string, Listeners<ConnectionState>>();
   private _scanTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Devices linked now; listeners hear only changes. */
+  private readonly _linked = new Set<string>();
+  /** Devices whose last connect attempt in the browser ran out of time. */
+  private readonly _abandoned = new Set<string>();
 
   constructor(
     private readonly client: BleClientLike,
@@ -73,8 +85,13 @@ export class CapacitorBleCentral implements BleCentral {
     private readonly web: boolean,
   ) {}
 
-  /** Initialises once; asks Android for the Bluetooth permissions. A failure is retried on the next call. */
+  /**
+   * Initialises once on Android, where it asks for the Bluetooth permissions; a failure is retried on the next
+   * call. In a browser it only asks whether an adapter is there, which changes as the radio goes off and on,
+   * so it asks every time.
+   */
   private _ready(): Promise<void> {
+    if (this.web) return this.client.initialize();
     this._initialized ??= this.client.initialize({ androidNeverForLocation: true }).catch((e: unknown) => {
       this._initialized = null;
       throw e;
@@ -96,7 +113,9 @@ export class CapacitorBleCentral implements BleCentral {
     try {
       await this._ready();
     } catch (e) {
-      return NO_BLE.test(errorText(e)) ? 'unsupported' : 'unknown';
+      const text = errorText(e);
+      if (NO_RADIO.test(text)) return 'off';
+      return NO_BLE.test(text) ? 'unsupported' : 'unknown';
     }
     try {
       return (await this.client.isEnabled()) ? 'on' : 'off';
@@ -167,7 +186,25 @@ export class CapacitorBleCentral implements BleCentral {
 
   async connect(deviceId: string, timeoutMs: number): Promise<void> {
     await this._ready();
-    await this.client.connect(deviceId, () => this._stateListeners(deviceId).emit('disconnected'), { timeout: timeoutMs });
+    const onDown = () => {
+      if (this._linked.delete(deviceId)) this._stateListeners(deviceId).emit('disconnected');
+    };
+    const attempt = () => this.client.connect(deviceId, onDown, { timeout: timeoutMs });
+    try {
+      await attempt();
+    } catch (e) {
+      const text = errorText(e);
+      const afterAbandoned = this.web && this._abandoned.delete(deviceId) && AFTER_ABANDONED_ATTEMPT.test(text);
+      if (!afterAbandoned) {
+        if (this.web && TIMED_OUT.test(text)) this._abandoned.add(deviceId);
+        throw e;
+      }
+      // One attempt for the caller: the one that failed only closed the abandoned one.
+      await attempt();
+    }
+    this._abandoned.delete(deviceId);
+    if (this._linked.has(deviceId)) return;
+    this._linked.add(deviceId);
     this._stateListeners(deviceId).emit('connected');
   }
 

@@ -1,0 +1,239 @@
+import { expect, type Page, test } from '@playwright/test';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import config from '../playwright.config';
+import { dropLink, openConnectedLight, setFault, settled, simDevice, touchDrag } from './steps';
+
+const shots = '/tmp/shots-media';
+const RATE = 48000;
+/** The fake microphone's loudness: a 440 Hz tone, 1 s quiet (level 1), 1 s loud (level 7), looped. */
+const QUIET = 0.01;
+const LOUD = 0.1;
+
+function envelopeWav(): string {
+  const n = 2 * RATE;
+  const wav = Buffer.alloc(44 + n * 2);
+  for (let i = 0; i < n; i++) {
+    const amplitude = i < RATE ? QUIET : LOUD;
+    wav.writeInt16LE(Math.round(amplitude * 32767 * Math.sin((2 * Math.PI * 440 * i) / RATE)), 44 + 2 * i);
+  }
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + n * 2, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(RATE, 24);
+  wav.writeUInt32LE(RATE * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(n * 2, 40);
+  const dir = join(tmpdir(), 'zentrova-e2e');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, 'mic-envelope.wav');
+  writeFileSync(path, wav);
+  return path;
+}
+
+const base = config.use!.launchOptions!;
+test.use({
+  launchOptions: {
+    ...base,
+    args: [
+      ...(base.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-audio-capture=${envelopeWav()}`,
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  },
+});
+
+async function openViewMode(page: Page, title: string) {
+  await page.getByRole('button', { name: '菜单' }).click();
+  await expect(page.getByTestId('side-drawer')).toBeVisible();
+  await settled(page);
+  await page.getByRole('navigation', { name: '侧边菜单' }).getByRole('button', { name: title }).click();
+  await expect(page.getByTestId('side-drawer')).toHaveCount(0);
+}
+
+/** The wake-word calls the app made to the demo's voice component, in order. */
+function wakeCalls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { voiceSimulator: { calls(): string[] } }).voiceSimulator.calls().filter((c) => c.endsWith('Wakeup')),
+  );
+}
+
+async function soundFrames(page: Page): Promise<number[][]> {
+  return (await simDevice(page)).frames.filter((f) => f[2] === 160);
+}
+
+test.describe('music view', () => {
+  test('the microphone streams sound-level frames to the lamp ten times a second, following the loudness', async ({ page }) => {
+    await openConnectedLight(page);
+    await openViewMode(page, '其他设备控制视图(音乐)');
+    await expect(page.getByRole('tab')).toHaveText(['麦克风', '音乐']);
+    await expect(page.getByTestId('mic-tab')).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `${shots}/mic-off.png` });
+
+    await page.getByRole('button', { name: '开启麦克风' }).tap();
+    await expect(page.getByRole('button', { name: '关闭麦克风' })).toBeVisible();
+    // No wake word while the microphone records.
+    await expect.poll(async () => (await wakeCalls(page)).at(-1)).toBe('stopWakeup');
+    await expect.poll(async () => (await soundFrames(page)).length, { timeout: 5000 }).toBeGreaterThan(3);
+    const before = (await soundFrames(page)).length;
+    await page.waitForTimeout(4000);
+    const during = (await soundFrames(page)).slice(before);
+    // About ten a second: 40 in 4 s, with room for a busy machine.
+    expect(during.length).toBeGreaterThanOrEqual(30);
+    expect(during.length).toBeLessThanOrEqual(44);
+    for (const f of during) {
+      expect(f).toHaveLength(28);
+      // Phone microphone, sensitivity 20; the light screen filled in speed 50 % and its brightness.
+      expect([f[3], f[4], f[5], f[10]]).toEqual([0, 0, 20, 5]);
+    }
+    const levels = during.map((f) => f[6]);
+    // The file alternates a quiet and a loud second: long runs of level 1 and of level 7.
+    expect(levels.filter((l) => l === 1).length).toBeGreaterThanOrEqual(10);
+    expect(levels.filter((l) => l >= 6 && l <= 8).length).toBeGreaterThanOrEqual(10);
+    const runs = levels.map((l) => (l <= 2 ? 'q' : l >= 6 ? 'L' : '-')).join('').replace(/-/g, '');
+    expect(runs.match(/q+|L+/g)!.length).toBeGreaterThanOrEqual(3);
+    await page.screenshot({ path: `${shots}/mic-on.png` });
+
+    // The external microphone with its modes: the next frames say so.
+    await page.getByRole('radio', { name: '外麦' }).tap();
+    await page.getByRole('radio', { name: '迪斯科' }).tap();
+    await expect.poll(async () => (await soundFrames(page)).at(-1)!.slice(3, 5)).toEqual([1, 4]);
+    await page.screenshot({ path: `${shots}/mic-external.png` });
+
+    // The recording goes on while the other tab shows.
+    await page.getByRole('tab', { name: '音乐' }).tap();
+    await expect(page.getByTestId('music-tab')).toBeVisible();
+    const away = (await soundFrames(page)).length;
+    await expect.poll(async () => (await soundFrames(page)).length).toBeGreaterThan(away + 5);
+    await page.getByRole('tab', { name: '麦克风' }).tap();
+
+    await page.getByRole('button', { name: '关闭麦克风' }).tap();
+    await expect(page.getByRole('button', { name: '开启麦克风' })).toBeVisible();
+    await expect.poll(async () => (await wakeCalls(page)).at(-1)).toBe('startWakeup');
+    const stopped = (await soundFrames(page)).length;
+    await page.waitForTimeout(500);
+    expect((await soundFrames(page)).length).toBe(stopped);
+  });
+
+  test('a lost light prompts once while recording, and a failed reconnection stops the microphone', async ({ page }) => {
+    await openConnectedLight(page);
+    await openViewMode(page, '其他设备控制视图(音乐)');
+    const tab = page.getByTestId('mic-tab');
+    await tab.getByRole('button', { name: '开启麦克风' }).tap();
+    await expect.poll(async () => (await soundFrames(page)).length).toBeGreaterThan(3);
+
+    await setFault(page, 'connectRefused', true);
+    await dropLink(page);
+    const dialog = page.getByRole('dialog', { name: '设备未连接' });
+    await expect(dialog).toBeVisible();
+    // Frames keep coming from the microphone; the prompt shows once, not once per frame.
+    await page.waitForTimeout(1000);
+    await expect(dialog).toHaveCount(1);
+    await expect(tab.getByRole('button', { name: '关闭麦克风' })).toBeVisible();
+
+    await dialog.getByRole('button', { name: '连接设备' }).tap();
+    await expect(tab.getByRole('button', { name: '开启麦克风' })).toBeVisible();
+  });
+
+  test('plays the demo tracks: play, pause, next, seek', async ({ page }) => {
+    await openConnectedLight(page);
+    await openViewMode(page, '其他设备控制视图(音乐)');
+    await page.getByRole('tab', { name: '音乐' }).tap();
+    const rows = page.locator('.music-list button');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.locator('.music-song-title')).toHaveText(['晨光小调', '晚风铃声', 'track03.mp3']);
+    await expect(rows.locator('.music-song-artist')).toHaveText(['Zentrova 演示', 'Zentrova 演示', 'Unknown Artist']);
+    await expect(rows.locator('.music-song-length')).toHaveText(['00:10', '00:09', '00:05']);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/player-list.png` });
+
+    await rows.first().tap();
+    const tab = page.getByTestId('music-tab');
+    await expect(tab).toHaveAttribute('data-playing', 'true');
+    await expect(page.getByTestId('music-title')).toHaveText('晨光小调');
+    await expect(page.getByTestId('music-position')).toHaveText('00:01', { timeout: 5000 });
+    await expect(page.getByTestId('music-total')).toHaveText('00:10');
+
+    await page.getByRole('button', { name: '暂停' }).tap();
+    await expect(tab).toHaveAttribute('data-playing', 'false');
+    const paused = await page.getByTestId('music-position').textContent();
+    await page.waitForTimeout(1200);
+    await expect(page.getByTestId('music-position')).toHaveText(paused!);
+
+    await page.getByRole('button', { name: '下一首' }).tap();
+    await expect(page.getByTestId('music-title')).toHaveText('晚风铃声');
+    await expect(tab).toHaveAttribute('data-playing', 'true');
+
+    // A finger on the progress bar at three quarters of its length: about 6 s into the 9 s track.
+    const bar = page.getByRole('slider', { name: '播放进度' });
+    const box = (await bar.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width * 0.75, box.y + box.height / 2);
+    await expect.poll(async () => Number((await page.getByTestId('music-position').textContent())!.slice(3))).toBeGreaterThanOrEqual(6);
+
+    await page.getByRole('button', { name: '播放模式 1' }).tap();
+    await expect(page.getByRole('button', { name: '播放模式 2' })).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `${shots}/player-playing.png` });
+  });
+});
+
+test('the effect wheel sends the entry it comes to rest on', async ({ page }) => {
+  await openConnectedLight(page);
+  await openViewMode(page, '其他设备控制视图(调色盘、幻彩模式)');
+  await page.getByRole('tab', { name: '模式', exact: true }).tap();
+  const wheel = page.getByRole('listbox', { name: '效果列表' });
+  await expect(wheel).toHaveAttribute('data-selected', '5');
+  await settled(page);
+  await page.screenshot({ path: `${shots}/effect-wheel.png` });
+
+  const box = (await wheel.boundingBox())!;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // 2.4 entries of 50 up, held before lifting: the wheel snaps to entry 7, "蓝白跳动".
+  await touchDrag(page, centre, { x: centre.x, y: centre.y - 120 });
+  await expect(wheel).toHaveAttribute('data-selected', '7');
+  await expect(page.getByRole('option', { selected: true })).toHaveText('蓝白跳动');
+  await expect.poll(async () => (await simDevice(page)).frames.filter((f) => f[2] === 144).length).toBe(1);
+  const [frame] = (await simDevice(page)).frames.filter((f) => f[2] === 144);
+  expect(frame.slice(0, 11)).toEqual([100, 107, 144, 1, 7, 2, 1, 33, 150, 243, 5]);
+  expect(frame.slice(11, 25)).toEqual(new Array(14).fill(0));
+  expect(frame.slice(26)).toEqual([0, 111]);
+
+  // A speed step sends the entry again with the new speed.
+  await page.getByRole('button', { name: '增加速度' }).tap();
+  await expect.poll(async () => (await simDevice(page)).frames.filter((f) => f[2] === 144).map((f) => [f[4], f[10]])).toEqual([
+    [7, 5],
+    [7, 6],
+  ]);
+  await settled(page);
+  await page.screenshot({ path: `${shots}/effect-wheel-turned.png` });
+});
+
+test('files the user picks join the list: only .mp3, and one that cannot play is skipped with a message', async ({ page }) => {
+  await openConnectedLight(page);
+  await openViewMode(page, '其他设备控制视图(音乐)');
+  await page.getByRole('tab', { name: '音乐' }).tap();
+  await expect(page.locator('.music-list button')).toHaveCount(3);
+  const tune = readFileSync('public/assets/music/track03.mp3');
+  await page.getByTestId('pick-files').setInputFiles([
+    { name: 'broken.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('this is no sound at all, only words '.repeat(40)) },
+    { name: 'my tune.mp3', mimeType: 'audio/mpeg', buffer: tune },
+    { name: 'LOUD.MP3', mimeType: 'audio/mpeg', buffer: tune },
+  ]);
+  const titles = page.locator('.music-list .music-song-title');
+  await expect(titles).toHaveText(['晨光小调', '晚风铃声', 'track03.mp3', 'broken.mp3', 'my tune.mp3']);
+  await expect(page.locator('.music-list .music-song-length').nth(3)).toHaveText('00:00');
+
+  await page.locator('.music-list button').nth(3).tap();
+  await expect(page.locator('.snack-bar', { hasText: '无法播放：broken.mp3' })).toBeVisible();
+  await expect(page.getByTestId('music-title')).toHaveText('my tune.mp3');
+  await expect(page.getByTestId('music-tab')).toHaveAttribute('data-playing', 'true');
+});

@@ -1,0 +1,71 @@
+// The login screen: phone and password, the shared agreement tick, the way to register.
+import { showUserAgreementDialog } from '../app/showUserAgreementDialog';
+import { ScreenState } from '../ui/screenContext';
+import { agreementAccepted, userChanged } from './accountSession';
+import { login } from './accountApi';
+import { recordForLog, storeLoginAnswer } from './userRecord';
+
+/** The account screens' short messages: a dark grey bar at the bottom for a second. */
+export function showToast(ctx: { showSnackBar(text: string, o?: { durationMs?: number }): void }, text: string): void {
+  ctx.showSnackBar(text, { durationMs: 1000 });
+}
+
+export class LoginScreenState extends ScreenState {
+  phone = '';
+  password = '';
+  private readonly onAgreement = () => this.redraw();
+
+  override initState(): void {
+    agreementAccepted.addListener(this.onAgreement);
+  }
+
+  override dispose(): void {
+    agreementAccepted.removeListener(this.onAgreement);
+  }
+
+  setPhone(v: string): void {
+    this.phone = v;
+    this.redraw();
+  }
+
+  setPassword(v: string): void {
+    this.password = v;
+    this.redraw();
+  }
+
+  setAgreement(v: boolean): void {
+    agreementAccepted.set(v);
+  }
+
+  openAgreement(): void {
+    void showUserAgreementDialog(this.ctx);
+  }
+
+  openRegister(): void {
+    void this.ctx.nav.push({ name: 'RegisterScreen' });
+  }
+
+  /** Sent whether or not the agreement is ticked. */
+  async login(): Promise<void> {
+    const result = await login(this.phone, this.password);
+    switch (result.kind) {
+      case 'loggedIn':
+        await storeLoginAnswer(result.record);
+        showToast(this.ctx, '登录成功');
+        console.log('登录成功: ' + recordForLog(result.record));
+        userChanged.notifyListeners();
+        this.ctx.nav.resetToMain();
+        return;
+      case 'refused':
+        showToast(this.ctx, '账号或密码错误!请检查您的输入!');
+        return;
+      case 'invalid':
+        // A 200 that is not the record: nothing stored, still logged out.
+        console.log('登录应答不是用户记录');
+        return;
+      case 'unreachable':
+        console.log('登录请求失败: ' + result.error);
+        return;
+    }
+  }
+}

@@ -1,0 +1,62 @@
+// Pieces the account screens share: a floating-label field and the agreement row.
+import { useState, type HTMLInputTypeAttribute } from 'react';
+
+export function Field({
+  label,
+  value,
+  onChange,
+  type = 'text',
+  inputMode,
+  maxLength,
+}: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  type?: HTMLInputTypeAttribute;
+  inputMode?: 'tel' | 'numeric' | 'text';
+  maxLength?: number;
+}) {
+  return (
+    <label className="text-field">
+      <input
+        type={type}
+        inputMode={inputMode}
+        maxLength={maxLength}
+        placeholder=" "
+        aria-label={label}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      <span>{label}</span>
+    </label>
+  );
+}
+
+export function AgreementRow({
+  checked,
+  onChange,
+  link,
+  onLink,
+}: {
+  checked: boolean;
+  onChange: (v: boolean) => void;
+  link: string;
+  onLink: () => void;
+}) {
+  return (
+    <div className="agreement-row">
+      <input type="checkbox" aria-label="同意协议" checked={checked} onChange={(e) => onChange(e.target.checked)} />
+      <span className="agreement-grey">已阅读并同意</span>
+      <button type="button" className="agreement-link" onClick={onLink}>
+        {link}
+      </button>
+    </div>
+  );
+}
+
+/** A picture from the network; one that can not be loaded leaves its place empty. */
+export function NetworkImage({ src, className }: { src: string; className?: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!src || failed === src) return null;
+  return <img className={className} src={src} alt="" onError={() => setFailed(src)} />;
+}

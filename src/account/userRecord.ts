@@ -1,0 +1,123 @@
+// The user record a login leaves in the preferences store; its password goes to the protected store.
+import { platform } from '../platform/platform';
+import { JSpUtil } from '../storage/JSpUtil';
+import { Keys } from '../storage/keys';
+import { isObject, jsonOf } from './httpClient';
+
+/** Name of the password in the protected credential store. */
+export const PASSWORD_KEY = 'password';
+
+export interface UserRecord {
+  id: number;
+  username: string;
+  userphone: string;
+  password: string;
+  userimg: string;
+  usercategory: number;
+  redintegral: number;
+  yellowintegral: number;
+  superior: string;
+  lower: string;
+  lowernum: number;
+}
+
+const textFields = ['username', 'userphone', 'password', 'userimg', 'superior', 'lower'] as const;
+const intFields = ['id', 'usercategory', 'redintegral', 'yellowintegral', 'lowernum'] as const;
+
+/** The record in an answer body, or null when the body is not an object with every field of its type. */
+export function parseUserRecord(body: string): UserRecord | null {
+  const v = jsonOf(body);
+  if (!isObject(v)) return null;
+  if (!textFields.every((f) => typeof v[f] === 'string')) return null;
+  if (!intFields.every((f) => Number.isInteger(v[f]))) return null;
+  return v as unknown as UserRecord;
+}
+
+/** What may go to the log: everything but the password. */
+export function recordForLog(r: UserRecord): string {
+  const { password: _password, ...rest } = r;
+  return JSON.stringify(rest);
+}
+
+async function storePassword(password: string): Promise<void> {
+  try {
+    await platform().secureStore.set(PASSWORD_KEY, password);
+  } catch (e) {
+    console.log('保存密码失败: ' + (e instanceof Error ? e.name : 'error'));
+  }
+}
+
+/** After an interactive login: the flag first, and only once it is written the record. */
+export async function storeLoginAnswer(r: UserRecord): Promise<void> {
+  const sp = JSpUtil.instance;
+  await sp.setBool(Keys.loginStatus, true);
+  await Promise.all([
+    sp.setString(Keys.userName, r.username),
+    sp.setString(Keys.userPhone, r.userphone),
+    sp.setString(Keys.userImage, r.userimg),
+    sp.setInt(Keys.userCategory, r.usercategory),
+    sp.setInt(Keys.redIntegral, r.redintegral),
+    sp.setInt(Keys.yellowIntegral, r.yellowintegral),
+    sp.setString(Keys.superior, r.superior),
+    sp.setString(Keys.lower, r.lower),
+    sp.setInt(Keys.lowerNum, r.lowernum),
+    sp.setInt(Keys.userId, r.id),
+    storePassword(r.password),
+  ]);
+}
+
+/** After the silent re-login: "yellowintegral" keeps what the last interactive login stored. */
+export async function storeReloginAnswer(r: UserRecord): Promise<void> {
+  const sp = JSpUtil.instance;
+  await sp.setBool(Keys.loginStatus, true);
+  await Promise.all([
+    sp.setString(Keys.userName, r.username),
+    sp.setString(Keys.userPhone, r.userphone),
+    sp.setInt(Keys.userCategory, r.usercategory),
+    sp.setInt(Keys.redIntegral, r.redintegral),
+    sp.setString(Keys.superior, r.superior),
+    sp.setString(Keys.lower, r.lower),
+    sp.setInt(Keys.lowerNum, r.lowernum),
+    sp.setInt(Keys.userId, r.id),
+    storePassword(r.password),
+    sp.setString(Keys.userImage, r.userimg),
+  ]);
+}
+
+/** The profile tab's in-memory copy of the stored user. */
+export interface UserCopy {
+  currentUsername: string;
+  currentUserphone: string;
+  currentUserimg: string;
+  currentUserId: number;
+  currentPassword: string;
+}
+
+export async function usermess(): Promise<UserCopy> {
+  const sp = JSpUtil.instance;
+  let password = '';
+  try {
+    password = (await platform().secureStore.get(PASSWORD_KEY)) ?? '';
+  } catch (e) {
+    console.log('读取密码失败: ' + (e instanceof Error ? e.name : 'error'));
+  }
+  return {
+    currentUsername: sp.getString(Keys.userName) ?? '',
+    currentUserphone: sp.getString(Keys.userPhone) ?? '',
+    currentUserimg: sp.getString(Keys.userImage) ?? '',
+    currentUserId: sp.getInt(Keys.userId) ?? 0,
+    currentPassword: password,
+  };
+}
+
+/** Logout: the flag false, then every key of the store and the protected password gone. */
+export async function clearUser(): Promise<void> {
+  const sp = JSpUtil.instance;
+  await sp.setBool(Keys.loginStatus, false);
+  await sp.clear();
+  try {
+    await platform().secureStore.remove(PASSWORD_KEY);
+  } catch (e) {
+    console.log('删除密码失败: ' + (e instanceof Error ? e.name : 'error'));
+  }
+}

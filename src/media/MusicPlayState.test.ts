@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform, installPlatform } from '../platform/platform';
+import { FakeScreenContext } from '../ui/fakeScreenContext';
+import { FakeLibrary, fakeMedia, FakePlayer, type FakeFile } from './fakeMedia';
+import { MusicPlayState } from './MusicPlayState';
+
+const three: FakeFile[] = [
+  { path: '/storage/emulated/0/Download/a.mp3', tags: { title: '晨光', artists: ['小林', '阿明'] }, durationMs: 61_500.7 },
+  { path: '/storage/emulated/0/Music/track01.mp3', tags: {}, durationMs: 'unreadable' },
+  { path: '/storage/emulated/0/Music/c.mp3', tags: 'unreadable', durationMs: 2_000 },
+];
+
+let player: FakePlayer;
+let library: FakeLibrary;
+let ctx: FakeScreenContext;
+let state: MusicPlayState;
+let randomValue: number;
+
+async function open(files: FakeFile[], granted = true) {
+  library = new FakeLibrary(files);
+  library.granted = granted;
+  installPlatform(fakePlatform({ media: async () => fakeMedia({ player, library }) }));
+  state = new MusicPlayState(ctx, () => randomValue);
+  state.initState();
+  await state.ready;
+}
+
+const urlOf = (i: number) => 'url:' + three[i].path;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  player = new FakePlayer();
+  ctx = new FakeScreenContext();
+  randomValue = 0;
+});
+
+afterEach(() => {
+  state.dispose();
+  vi.restoreAllMocks();
+});
+
+describe('music player: the list', () => {
+  it('lists the .mp3 files in order with their tags, falling back to the file name, Unknown Artist and zero length', async () => {
+    await open([...three.slice(0, 1), { path: '/storage/emulated/0/Music/loud.MP3' }, ...three.slice(1)]);
+    expect(state.songs).toEqual([
+      { path: three[0].path, title: '晨光', artist: '小林', duration: 61_500 },
+      { path: three[1].path, title: 'track01.mp3', artist: 'Unknown Artist', duration: 0 },
+      { path: three[2].path, title: 'c.mp3', artist: 'Unknown Artist', duration: 2_000 },
+    ]);
+    expect(state.isLoadingSongs).toBe(false);
+    expect(console.log).toHaveBeenCalledWith('Error getting duration: cannot probe');
+    expect(console.log).toHaveBeenCalledWith('Error getting artist: no tags');
+  });
+
+  it('with the permission refused lists nothing', async () => {
+    await open(three, false);
+    expect(state.songs).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith('Storage permission denied');
+  });
+});
+
+describe('music player: an empty list', () => {
+  it('previous, next, random and play do nothing', async () => {
+    await open([]);
+    await state.playPreviousSong();
+    await state.playNextSong();
+    await state.playRandomSong();
+    await state.togglePlay();
+    expect([player.played, state.isPlaying, state.currentIndex]).toEqual([[], false, 0]);
+  });
+
+  it('closed while still opening, lets the engine go once it opens', async () => {
+    library = new FakeLibrary(three);
+    installPlatform(fakePlatform({ media: async () => fakeMedia({ player, library }) }));
+    state = new MusicPlayState(ctx);
+    state.initState();
+    state.dispose();
+    await state.ready;
+    expect(player.released).toBe(true);
+    expect(player.listeners.complete).toEqual([]);
+    expect(state.songs).toEqual([]);
+  });
+});
+
+describe('music player: playback', () => {
+  beforeEach(async () => {
+    await open(three);
+  });
+
+  it('wraps previous and next around the list, and play/pause resumes the current song', async () => {
+    await state.playPreviousSong();
+    expect([state.currentIndex, state.isPlaying, player.played.at(-1)]).toEqual([2, true, urlOf(2)]);
+    await state.playNextSong();
+    await state.playNextSong();
+    expect(state.currentIndex).toBe(1);
+    await state.togglePlay();
+    expect([state.isPlaying, player.paused]).toEqual([false, 1]);
+    await state.togglePlay();
+    expect([state.isPlaying, player.played.at(-1)]).toEqual([true, urlOf(1)]);
+  });
+
+  it.each([
+    [1, 0.9, 1],
+    [2, 0.9, 0],
+    [3, 0.7, 2],
+    [3, 0.1, 0],
+  ] as const)('play mode %i, random %d: at the end of song 0 plays song %i', async (mode, random, next) => {
+    while (state.playMode !== mode) state.tapPlayMode();
+    randomValue = random;
+    await state.playSong(three[0].path, 0);
+    player.listeners.position.forEach((l) => l(30_000));
+    player.listeners.complete.forEach((l) => l());
+    expect(state.position).toBe(0);
+    await vi.waitFor(() => expect(player.played).toHaveLength(2));
+    expect(player.played[1]).toBe(urlOf(next));
+    expect([state.currentIndex, state.isPlaying]).toEqual([next, true]);
+  });
+
+  it('turns the play mode 1 → 2 → 3 → 1', () => {
+    const modes = [state.playMode];
+    for (let i = 0; i < 3; i++) {
+      state.tapPlayMode();
+      modes.push(state.playMode);
+    }
+    expect(modes).toEqual([1, 2, 3, 1]);
+  });
+
+  it('seeks to whole seconds and keeps the slider within the length', () => {
+    state.seekToPosition(12.9);
+    expect(player.seeks).toEqual([12]);
+    player.listeners.duration.forEach((l) => l(61_900));
+    player.listeners.position.forEach((l) => l(75_000));
+    expect([state.sliderMax, state.sliderValue]).toEqual([61, 61]);
+  });
+
+  it('skips a file that cannot play with a message and rests once every file failed', async () => {
+    player.unplayable.add(urlOf(1));
+    await state.playSong(three[1].path, 1);
+    await vi.waitFor(() => expect(state.isPlaying).toBe(true));
+    expect(state.currentIndex).toBe(2);
+    expect(ctx.snackBars.map((b) => b.text)).toEqual(['无法播放：track01.mp3']);
+
+    for (let i = 0; i < 3; i++) player.unplayable.add(urlOf(i));
+    ctx.snackBars = [];
+    await state.playNextSong();
+    await vi.waitFor(() => expect(ctx.snackBars).toHaveLength(3));
+    expect(state.isPlaying).toBe(false);
+    await new Promise((r) => setTimeout(r, 10));
+    // Each file tried once, then no more.
+    expect(player.played.slice(2)).toEqual([urlOf(0), urlOf(1), urlOf(2)]);
+  });
+
+  it('a file that fails while playing is skipped the same way', async () => {
+    await state.playSong(three[0].path, 0);
+    player.listeners.error.forEach((l) => l('decode error'));
+    await vi.waitFor(() => expect(state.currentIndex).toBe(1));
+    expect(state.isPlaying).toBe(true);
+    expect(ctx.snackBars.map((b) => b.text)).toEqual(['无法播放：晨光']);
+  });
+
+  it('a play overtaken by a newer one or by pause is neither a failure nor a start', async () => {
+    player.holdPlays = true;
+    const first = state.playSong(three[0].path, 0);
+    const second = state.playSong(three[1].path, 1);
+    player.held[0].refuse(new DOMException('interrupted by a new load request', 'AbortError'));
+    player.held[1].accept();
+    await Promise.all([first, second]);
+    expect([state.currentIndex, state.isPlaying, ctx.snackBars]).toEqual([1, true, []]);
+
+    const third = state.playSong(three[2].path, 2);
+    state.pauseSong();
+    player.held[2].accept();
+    await third;
+    expect([state.currentIndex, state.isPlaying]).toEqual([1, false]);
+  });
+
+  it('files picked by the user take the place of the list', async () => {
+    await state.pickFiles([new File([], 'picked.mp3'), new File([], 'other.ogg')]);
+    expect(state.songs.map((s) => s.title)).toEqual(['picked.mp3']);
+  });
+
+  it('closing releases the engine and stops listening to it', () => {
+    state.dispose();
+    expect(player.released).toBe(true);
+    expect(Object.values(player.listeners).every((l) => l.length === 0)).toBe(true);
+  });
+});

@@ -1,0 +1,116 @@
+// Fakes of the sound facilities for unit tests: a recorder the test feeds, a player and a song library
+// the test scripts.
+import type { Subscription } from '../platform/ble';
+import type { AudioPlayer, MediaPlatform, PcmRecorder, SongFile, SongLibrary, SongTags } from '../platform/media';
+
+export class FakeRecorder implements PcmRecorder {
+  onChunk: ((bytes: Uint8Array) => void) | null = null;
+  failStart: unknown = null;
+  starts = 0;
+  stops = 0;
+  async start(onChunk: (bytes: Uint8Array) => void): Promise<void> {
+    if (this.failStart) throw this.failStart;
+    this.starts++;
+    this.onChunk = onChunk;
+  }
+  async stop(): Promise<void> {
+    this.stops++;
+    this.onChunk = null;
+  }
+  feed(bytes: Uint8Array): void {
+    this.onChunk?.(bytes);
+  }
+}
+
+type Listeners = { position: ((ms: number) => void)[]; duration: ((ms: number) => void)[]; complete: (() => void)[]; error: ((e: unknown) => void)[] };
+
+export class FakePlayer implements AudioPlayer {
+  /** Addresses that refuse to play. */
+  unplayable = new Set<string>();
+  played: string[] = [];
+  /** Holds plays open until the test settles them, as a slow engine would. */
+  holdPlays = false;
+  readonly held: { url: string; accept(): void; refuse(e: unknown): void }[] = [];
+  seeks: number[] = [];
+  paused = 0;
+  released = false;
+  readonly listeners: Listeners = { position: [], duration: [], complete: [], error: [] };
+  async play(url: string): Promise<void> {
+    this.played.push(url);
+    if (this.holdPlays) {
+      return new Promise<void>((accept, refuse) => void this.held.push({ url, accept, refuse }));
+    }
+    if (this.unplayable.has(url)) throw new Error('unsupported source');
+  }
+  pause(): void {
+    this.paused++;
+  }
+  seek(seconds: number): void {
+    this.seeks.push(seconds);
+  }
+  release(): void {
+    this.released = true;
+  }
+  private on<K extends keyof Listeners>(kind: K, l: Listeners[K][number]): Subscription {
+    const list = this.listeners[kind] as unknown[];
+    list.push(l);
+    return { cancel: () => void list.splice(list.indexOf(l), 1) };
+  }
+  onPosition(l: (ms: number) => void): Subscription {
+    return this.on('position', l);
+  }
+  onDuration(l: (ms: number) => void): Subscription {
+    return this.on('duration', l);
+  }
+  onComplete(l: () => void): Subscription {
+    return this.on('complete', l);
+  }
+  onError(l: (e: unknown) => void): Subscription {
+    return this.on('error', l);
+  }
+}
+
+export interface FakeFile {
+  path: string;
+  tags?: SongTags | 'unreadable';
+  durationMs?: number | 'unreadable';
+}
+
+export class FakeLibrary implements SongLibrary {
+  picksFiles = false;
+  granted = true;
+  constructor(public files: FakeFile[] = []) {}
+  async requestPermission(): Promise<boolean> {
+    return this.granted;
+  }
+  async listFiles(): Promise<SongFile[]> {
+    return this.files.map(({ path }) => ({ path }));
+  }
+  setPicked(files: ArrayLike<File>): void {
+    this.files = Array.from(files, (f) => ({ path: f.name }));
+  }
+  private find(file: SongFile): FakeFile {
+    return this.files.find((f) => f.path === file.path)!;
+  }
+  async readTags(file: SongFile): Promise<SongTags> {
+    const tags = this.find(file).tags;
+    if (tags === 'unreadable') throw new Error('no tags');
+    return tags ?? {};
+  }
+  async probeDuration(file: SongFile): Promise<number> {
+    const d = this.find(file).durationMs;
+    if (d === 'unreadable') throw new Error('cannot probe');
+    return d ?? 0;
+  }
+  playableUrl(file: SongFile): string {
+    return 'url:' + file.path;
+  }
+}
+
+export function fakeMedia(parts: { recorder?: FakeRecorder; player?: FakePlayer; library?: FakeLibrary }): MediaPlatform {
+  return {
+    openRecorder: async () => parts.recorder ?? new FakeRecorder(),
+    openPlayer: async () => parts.player ?? new FakePlayer(),
+    openSongLibrary: async () => parts.library ?? new FakeLibrary(),
+  };
+}

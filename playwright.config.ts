@@ -20,6 +20,10 @@ function findChromium(): string {
   );
 }
 
+// The browser runs in the users' time zone; so do the tests that build dates for it.
+const timeZone = 'Asia/Shanghai';
+process.env.TZ = timeZone;
+
 // E2E_DIST and E2E_PORT let several builds be tested side by side.
 const port = Number(process.env.E2E_PORT || 4180);
 const dist = process.env.E2E_DIST || 'dist';
@@ -51,6 +55,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: timeZone,
     launchOptions: { executablePath, args: chromiumArgs },
   },
   projects: [

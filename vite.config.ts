@@ -4,6 +4,10 @@ import { readFileSync } from 'node:fs';
 
 const version = JSON.parse(readFileSync('package.json', 'utf8')).version as string;
 
+// Tests run in the users' time zone, whatever the machine's; the workers inherit it.
+const TEST_TIME_ZONE = 'Asia/Shanghai';
+if (process.env.VITEST) process.env.TZ = TEST_TIME_ZONE;
+
 export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify(version) },
@@ -15,6 +19,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
+    env: { TZ: TEST_TIME_ZONE },
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
     benchmark: { include: ['src/**/*.bench.ts'] },
   },

@@ -2,6 +2,10 @@
 import type { Platform } from '../platform/platform';
 import { installPlatform } from '../platform/platform';
 import { JSpUtil } from '../storage/JSpUtil';
+import { overlays } from './overlays';
+
+/** What the user sees when the phone refuses to store a change (full storage, most likely). */
+export const SAVE_FAILED = '保存失败';
 
 export interface StartupSteps {
   platform: Platform;
@@ -15,6 +19,7 @@ export async function main(steps: StartupSteps): Promise<void> {
   installPlatform(steps.platform);
   await steps.waitForScreenSize();
   await JSpUtil.getInstance();
+  JSpUtil.onWriteFailed = () => overlays.showShortToast(SAVE_FAILED);
   await steps.platform.lockPortrait();
   steps.render();
 }

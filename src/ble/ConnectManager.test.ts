@@ -47,13 +47,17 @@ class FakeCentral implements BleCentral {
   }
   async startScan(timeoutMs: number) {
     this.calls.push(`startScan ${timeoutMs}`);
+    if (this.failing.has('startScan')) throw this.failing.get('startScan');
   }
   async stopScan() {
     this.calls.push('stopScan');
+    if (this.failing.has('stopScan')) throw this.failing.get('stopScan');
   }
   async connect(deviceId: string, timeoutMs: number) {
     this.calls.push(`connect ${deviceId} ${timeoutMs}`);
     if (this.connectError) throw this.connectError;
+    // Like the real stacks: "connected" is reported as the connection completes.
+    for (const l of [...this.stateListeners]) l('connected');
   }
   onConnectionStateChanged(_id: string, listener: (s: ConnectionState) => void) {
     this.stateListeners.push(listener);
@@ -74,15 +78,25 @@ class FakeCentral implements BleCentral {
       setTimeout(() => (index === this.failWriteAt ? reject(new Error('write failed')) : resolve()), this.writeDelayMs),
     );
   }
-  async startNotifications() {
+  /** Every notification subscription handed out, and whether it was ended. */
+  notifications: { deviceId: string; uuid: string; ended: boolean; deliver(value: number[]): void }[] = [];
+  /** Set to hold notifications back until the test lets them through. */
+  notificationsHeld: Promise<void> | null = null;
+  failing = new Map<string, Error>();
+  async startNotifications(deviceId: string, c: BleCharacteristic, listener: (value: Uint8Array) => void) {
     this.calls.push('notify');
-    return { cancel() {} };
+    if (this.failing.has('startNotifications')) throw this.failing.get('startNotifications');
+    if (this.notificationsHeld) await this.notificationsHeld;
+    const entry = { deviceId, uuid: c.uuid, ended: false, deliver: (v: number[]) => listener(Uint8Array.from(v)) };
+    this.notifications.push(entry);
+    return { cancel: () => void (entry.ended = true) };
   }
   async readRssi() {
     return -60;
   }
   async disconnect(deviceId: string) {
     this.calls.push(`disconnect ${deviceId}`);
+    if (this.failing.has('disconnect')) throw this.failing.get('disconnect');
     for (const l of [...this.stateListeners]) l('disconnected');
   }
   emitScan(...names: [string, string][]) {
@@ -209,6 +223,28 @@ describe('choosing the write characteristic', () => {
     expect(events).toEqual([`connected ${light.id}`]);
   });
 
+  it('with two ffe1 characteristics the later one wins', async () => {
+    const { central, manager } = setup();
+    const first = writable(FFE1);
+    const later = { ...writable('FFE1'), serviceUuid: 'fff0' };
+    central.services = [{ uuid: 'ffe0', characteristics: [first] }, { uuid: 'fff0', characteristics: [later] }];
+    await connectReady(manager);
+    expect(manager.writeCharacteristic).toBe(later);
+  });
+
+  it.each([
+    ['write without response only', { writeWithoutResponse: true }],
+    ['notify only', { notify: true }],
+    ['read only', { read: true }],
+    ['indicate only', { indicate: true }],
+  ])('never chooses a characteristic with %s, even named ffe1', async (_what, props) => {
+    const { central, events, manager } = setup();
+    central.services = [{ uuid: 'ffe0', characteristics: [characteristic(FFE1, props), writable('fff1')] }];
+    await connectReady(manager);
+    expect(manager.writeCharacteristic?.uuid).toBe('fff1');
+    expect(events).toEqual([`connected ${light.id}`]);
+  });
+
   it('defaults to the first writable one only while it never held one', async () => {
     const { central, manager } = setup();
     central.services = [{ uuid: 'fff0', characteristics: [notifying('fff4'), writable('fff1'), writable('fff2')] }];
@@ -290,8 +326,8 @@ describe('connecting', () => {
 
 describe('time sync', () => {
   it('sends the 14 digits 2 s after the link and 8, 254 500 ms later', async () => {
-    // The clock is read after the 2 s wait: midnight on 1 January.
-    vi.setSystemTime(new Date(2025, 11, 31, 23, 59, 58));
+    // 23:59:58 on 31 December in Shanghai (15:59:58 UTC); the clock is read after the 2 s wait, at local midnight.
+    vi.setSystemTime(new Date(Date.UTC(2025, 11, 31, 15, 59, 58)));
     const { central, manager } = setup();
     await manager.connect(light);
     await vi.advanceTimersByTimeAsync(1999);
@@ -334,6 +370,33 @@ describe('scanning by name', () => {
     expect(events).toEqual([`connected ${light.id}`]);
   });
 
+  it('connects to the first device heard with the name, not a later one', async () => {
+    const { central, manager } = setup();
+    manager.targetName = 'ZV_Light_A1';
+    await manager.start();
+    central.emitScan(['AA:BB:CC:DD:EE:07', 'ZV_Light_A1']);
+    central.emitScan([light.id, light.name]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(central.calls.filter((c) => c.startsWith('connect'))).toEqual(['connect AA:BB:CC:DD:EE:07 8000']);
+  });
+
+  it('stopScan while the scan is still starting cancels its 3 s window', async () => {
+    const { central, events, manager } = setup();
+    let started!: () => void;
+    central.startScan = (timeoutMs: number) => {
+      central.calls.push(`startScan ${timeoutMs}`);
+      return new Promise<void>((resolve) => (started = resolve));
+    };
+    const starting = manager.start();
+    manager.stopScan();
+    started();
+    await starting;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(manager.scanTimer).toBeNull();
+    expect(events).toEqual([]);
+    expect(logs).not.toContain('Starting scan timer.');
+  });
+
   it('ignores a second start while scanning and reports a missing target once', async () => {
     const { central, events, manager } = setup();
     await manager.start();
@@ -341,6 +404,25 @@ describe('scanning by name', () => {
     central.emitScan(['AA:BB:CC:DD:EE:09', 'ZV_Light_B2']);
     await vi.advanceTimersByTimeAsync(3000);
     expect(central.calls.filter((c) => c.startsWith('startScan'))).toHaveLength(1);
+    expect(events).toEqual(['failed']);
+  });
+
+  it('a scan the stack refuses is logged and its window still ends in a failure report', async () => {
+    const { central, events, manager } = setup();
+    central.failing.set('startScan', new Error('scan throttled'));
+    central.failing.set('stopScan', new Error('not scanning'));
+    await manager.start();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(logs).toEqual(expect.arrayContaining(['Scan failed: scan throttled', 'Stopping scan failed: not scanning']));
+    expect(events).toEqual(['failed']);
+  });
+
+  it('the placeholder target name matches no device, nameless ones included', async () => {
+    const { central, events, manager } = setup();
+    await manager.start();
+    central.emitScan(['AA:BB:CC:DD:EE:09', '']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(central.calls.filter((c) => c.startsWith('connect'))).toEqual([]);
     expect(events).toEqual(['failed']);
   });
 
@@ -361,6 +443,25 @@ describe('disconnecting', () => {
     await manager.disconnect();
     expect(central.calls).toEqual([]);
     expect(events).toEqual(['disconnected']);
+    expect(logs).toEqual(['Disconnecting device.']);
+  });
+
+  it('a disconnect the stack refuses is logged and still reported', async () => {
+    const { central, events, manager } = setup();
+    await connectReady(manager);
+    central.failing.set('disconnect', new Error('busy'));
+    await manager.disconnect();
+    expect(logs).toContain('Disconnecting failed: busy');
+    expect(events).toEqual([`connected ${light.id}`, 'disconnected']);
+  });
+
+  it('ending an earlier link for another device logs a refusal and goes on', async () => {
+    const { central, events, manager } = setup();
+    await connectReady(manager);
+    central.failing.set('disconnect', new Error('busy'));
+    await connectReady(manager, { id: 'AA:BB:CC:DD:EE:02', name: 'other' });
+    expect(logs).toEqual(expect.arrayContaining(['Disconnecting device.', 'Disconnecting failed: busy']));
+    expect(events).toEqual([`connected ${light.id}`, 'connected AA:BB:CC:DD:EE:02']);
   });
 
   it('a requested disconnection reaches the owner twice; the device is kept', async () => {
@@ -402,6 +503,33 @@ describe('disconnecting', () => {
     expect(events).toEqual([]);
     expect(central.writes).toEqual([]);
     expect(central.calls.filter((c) => c.startsWith('discover'))).toHaveLength(heldBefore ? 1 : 0);
+    // Nobody is left to use or close that link.
+    expect(central.calls.at(-1)).toBe('disconnect AA:BB:CC:DD:EE:02');
+  });
+
+  it.each([
+    ['the first attempt answers', 1, true],
+    ['the third attempt fails', 3, false],
+  ])('dispose while the services are being discovered calls nothing back (%s)', async (_what, attempt, answers) => {
+    const { central, events, manager } = setup();
+    let settle!: () => void;
+    let calls = 0;
+    central.discoverServices = (deviceId: string) => {
+      central.calls.push(`discover ${deviceId}`);
+      if (++calls < attempt) return Promise.reject(new Error('GATT 133'));
+      return new Promise<BleService[]>((resolve, reject) => {
+        settle = () => (answers ? resolve(central.services) : reject(new Error('GATT 133')));
+      });
+    };
+    await manager.connect(light);
+    await vi.advanceTimersByTimeAsync(1000 * attempt);
+    expect(calls).toBe(attempt);
+    manager.dispose();
+    settle();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(events).toEqual([]);
+    expect(manager.writeCharacteristic).toBeNull();
+    expect(central.writes).toEqual([]);
   });
 
   it('dispose stops pending discovery and time sync without disconnecting', async () => {
@@ -413,5 +541,225 @@ describe('disconnecting', () => {
     expect(central.writes).toEqual([]);
     expect(central.calls).toEqual([`connect ${light.id} 8000`]);
     expect(central.stateListeners).toEqual([]);
+  });
+});
+
+describe('an abandoned attempt', () => {
+  it('tells only those who asked while it was under way', async () => {
+    const { manager } = setup();
+    const told: string[] = [];
+    manager.onAttemptAbandoned(() => told.push('asked while idle'));
+    void manager.connect(light);
+    manager.onAttemptAbandoned(() => told.push('asked during the attempt'));
+    manager.dispose();
+    expect(told).toEqual(['asked during the attempt']);
+  });
+});
+
+describe('notifications', () => {
+  const carKey = [{ uuid: 'ffe0', characteristics: [writable(FFE1), notifying('ffe2'), notifying('ffe3')] }];
+
+  it('keeps every notifying characteristic of the device and ends them all at dispose', async () => {
+    const { central, manager } = setup();
+    central.services = carKey;
+    await connectReady(manager);
+    expect(central.notifications.map(({ deviceId, uuid, ended }) => ({ deviceId, uuid, ended }))).toEqual([
+      { deviceId: light.id, uuid: 'ffe2', ended: false },
+      { deviceId: light.id, uuid: 'ffe3', ended: false },
+    ]);
+    expect(manager.notifyCharacteristic?.uuid).toBe('ffe3');
+    manager.dispose();
+    expect(central.notifications.map((n) => n.ended)).toEqual([true, true]);
+  });
+
+  it("a new connection ends the earlier device's notifications", async () => {
+    const { central, manager } = setup();
+    central.services = carKey;
+    await connectReady(manager);
+    await connectReady(manager, { id: 'AA:BB:CC:DD:EE:02', name: 'other' });
+    expect(central.notifications.map((n) => [n.deviceId.slice(-2), n.uuid, n.ended])).toEqual([
+      ['01', 'ffe2', true],
+      ['01', 'ffe3', true],
+      ['02', 'ffe2', false],
+      ['02', 'ffe3', false],
+    ]);
+  });
+});
+
+describe('notifications arriving late or failing', () => {
+  it('logs every value a characteristic delivers', async () => {
+    const { central, manager } = setup();
+    await connectReady(manager);
+    central.notifications[0].deliver([1, 2, 255]);
+    expect(logs).toContain('Received data: [1, 2, 255]');
+  });
+
+  it.each([
+    ['the manager was disposed', (m: ConnectManager) => m.dispose()],
+    ['another device was connected', (m: ConnectManager) => m.connect({ id: 'AA:BB:CC:DD:EE:02', name: 'other' })],
+  ])('a subscription that completes after %s is ended at once', async (_what, meanwhile) => {
+    const { central, manager } = setup();
+    let release!: () => void;
+    central.notificationsHeld = new Promise((r) => (release = r));
+    await connectReady(manager);
+    await meanwhile(manager);
+    central.notificationsHeld = null;
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(central.notifications[0]).toMatchObject({ deviceId: light.id, ended: true });
+  });
+
+  it('a characteristic refusing notifications is logged and the link is still usable', async () => {
+    const { central, events, manager } = setup();
+    central.failing.set('startNotifications', new Error('no CCCD'));
+    await connectReady(manager);
+    expect(logs).toContain('Setting notifications failed: no CCCD');
+    expect(events).toEqual([`connected ${light.id}`]);
+  });
+});
+
+describe('link state', () => {
+  it('logs the connected state the stack reports as the connection completes; it is no drop', async () => {
+    const { central, events, manager } = setup();
+    await connectReady(manager);
+    expect(logs).toContain('Connection state changed: connected');
+    for (const l of [...central.stateListeners]) l('connected');
+    expect(events).toEqual([`connected ${light.id}`]);
+  });
+});
+
+describe('an attempt ends with its link', () => {
+  const timeSyncs = (central: FakeCentral) => central.writes.filter((w) => w.bytes.length === 14).length;
+
+  it.each([
+    ['while discovery waits for a retry', 1, 1000, 2],
+    ['before discovery starts', 0, 500, 1],
+    ['after discovery, before the time sync', 0, 1500, 2],
+  ])('a drop %s stops it; the retry alone connects and syncs the clock', async (_when, failures, dropAtMs, discoveries) => {
+    const { central, events, manager } = setup();
+    central.discoveryFailures = failures;
+    await manager.connect(light);
+    await vi.advanceTimersByTimeAsync(dropAtMs);
+    for (const l of [...central.stateListeners]) l('disconnected');
+    events.length = 0;
+    await manager.connect(light);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(events).toEqual([`connected ${light.id}`]);
+    expect(timeSyncs(central)).toBe(1);
+    expect(central.writes.filter((w) => w.bytes.length === 2)).toHaveLength(1);
+    expect(central.calls.filter((c) => c.startsWith('discover'))).toHaveLength(discoveries);
+  });
+
+  it('a drop between the time sync and its follow-up: no follow-up', async () => {
+    const { central, manager } = setup();
+    await manager.connect(light);
+    await vi.advanceTimersByTimeAsync(2200);
+    expect(timeSyncs(central)).toBe(1);
+    for (const l of [...central.stateListeners]) l('disconnected');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(central.writes.filter((w) => w.bytes.length === 2)).toEqual([]);
+  });
+
+  it('connecting the connected device again keeps its link', async () => {
+    const { central, manager } = setup();
+    await connectReady(manager);
+    await connectReady(manager, { ...light });
+    expect(central.calls.filter((c) => c.startsWith('disconnect'))).toEqual([]);
+  });
+
+  it("a device that reports a drop while it is still connecting is no drop of the current one", async () => {
+    const { central, events, manager } = setup();
+    central.connect = async (deviceId: string) => {
+      central.calls.push(`connect ${deviceId}`);
+      for (const l of [...central.stateListeners]) l('disconnected');
+      throw new Error('timeout');
+    };
+    await manager.connect(light);
+    expect(events).toEqual(['failed']);
+  });
+
+  it.each([
+    ['during discovery', 500, ['disconnected', 'failed']],
+    ['after the outcome', 1500, [`connected ${light.id}`, 'disconnected']],
+  ])('a drop %s (at %i ms) reports %j: an attempt that cannot finish is a failed one', async (_when, dropAtMs, expected) => {
+    const { central, events, manager } = setup();
+    await manager.connect(light);
+    await vi.advanceTimersByTimeAsync(dropAtMs);
+    for (const l of [...central.stateListeners]) l('disconnected');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(events).toEqual(expected);
+  });
+
+  it('a requested disconnect during discovery stops the attempt too', async () => {
+    const { central, events, manager } = setup();
+    await manager.connect(light);
+    await manager.disconnect();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(events).toEqual(['disconnected', 'disconnected']);
+    expect(central.writes).toEqual([]);
+  });
+});
+
+describe('the log', () => {
+  it('names each step of a scan, a connection, a write, a disconnection and dispose, word for word', async () => {
+    const { central, manager } = setup();
+    manager.targetName = light.name;
+    central.services = [{ uuid: 'ffe0', characteristics: [writable('fff1'), notifying('ffe2'), writable(FFE1)] }];
+    await manager.start();
+    central.emitScan([light.id, light.name]);
+    await vi.advanceTimersByTimeAsync(3000 + 1000);
+    await Promise.all([manager.writeCommand(new Array(28).fill(7)), vi.advanceTimersByTimeAsync(50)]);
+    await manager.disconnect();
+    manager.dispose();
+    expect(logs).toEqual([
+      'Starting scan...',
+      'Starting scan timer.',
+      `Scan result: ${light.name}`,
+      'Stopping scan.',
+      'Cancelling timer',
+      'Scan timeout reached, checking results.',
+      `Connecting to device: ${light.name}`,
+      'Connection state changed: connected',
+      'Device connected.',
+      'Attempting to discover services, attempt: 1',
+      'Service UUID: ffe0',
+      '  Characteristic UUID: fff1',
+      '  Characteristic UUID: ffe2',
+      `  Characteristic UUID: ${FFE1}`,
+      'Handling discovered services...',
+      'Found write characteristic: fff1',
+      'Found notify characteristic: ffe2',
+      'Setting notifications for characteristic: ffe2',
+      `Found write characteristic: ${FFE1}`,
+      `Preferred write characteristic found: ${FFE1}`,
+      `Using preferred write characteristic: ${FFE1}`,
+      'All characteristics are set.',
+      `Sending chunk: [${new Array(20).fill(7).join(', ')}]`,
+      `Sending chunk: [${new Array(8).fill(7).join(', ')}]`,
+      'Disconnecting device.',
+      'Connection state changed: disconnected',
+      'Device disconnected.',
+      'Disposing ConnectManager...',
+    ]);
+  });
+
+  it('a refused connection and a failed discovery', async () => {
+    const { central, manager } = setup();
+    central.connectError = new Error('timeout');
+    await manager.connect(light);
+    central.connectError = null;
+    central.discoveryFailures = 1;
+    await manager.connect(light);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(logs.slice(0, 8)).toEqual([
+      `Connecting to device: ${light.name}`,
+      'Connection failed: timeout',
+      'Device connection error.',
+      `Connecting to device: ${light.name}`,
+      'Connection state changed: connected',
+      'Device connected.',
+      'Attempting to discover services, attempt: 1',
+      'Service discovery failed: GATT 133',
+    ]);
   });
 });

@@ -32,10 +32,17 @@ export class ConnectManager {
   notifyCharacteristic: BleCharacteristic | null = null;
   scanSubscription: Subscription | null = null;
   stateSubscription: Subscription | null = null;
-  private _notificationSubscription: Subscription | null = null;
+  /** One per notifying characteristic of the connected device. */
+  private _notifications: Subscription[] = [];
   // Waits of discovery and time sync; dispose cancels them so nothing calls back into a closed screen.
   private readonly _waits = new Set<ReturnType<typeof setTimeout>>();
   private _disposed = false;
+  /** Numbers the links: discovery and time sync of a link go on only while it is the current one and up. */
+  private _link = 0;
+  private _linkedDevice: BleDevice | null = null;
+  private readonly _abandonListeners = new Set<() => void>();
+  /** A connection attempt has not reported its outcome yet. */
+  private _outcomePending = false;
   private _framesInFlight = 0;
   private _lastFrame: Promise<unknown> = Promise.resolve();
 
@@ -98,7 +105,7 @@ export class ConnectManager {
     log('Scan timeout reached, checking results.');
     const target = this.scannedDevices.find((d) => d.name === this.targetName);
     if (target) void this.connect(target);
-    else this.callback.onConnectFailed();
+    else this._reportFailed();
   }
 
   stopScan(): void {
@@ -109,39 +116,90 @@ export class ConnectManager {
     this.central.stopScan().catch((e: unknown) => log('Stopping scan failed: ' + errorText(e)));
   }
 
+  /** The device whose link is up, as far as this manager knows; none after a drop or a disconnect. */
+  get linkedDevice(): BleDevice | null {
+    return this._linkedDevice;
+  }
+
   /** Completes after the connection attempt; discovery and time sync carry on by themselves. */
   async connect(device: BleDevice): Promise<void> {
+    // One device at a time: a link to another device would stay open with nothing left to use or close it.
+    const earlier = this._linkedDevice;
+    this._outcomePending = true;
+    if (earlier && earlier.id !== device.id) await this._dropQuietly(earlier);
     log('Connecting to device: ' + device.name);
+    // Listening first: the stack reports "connected" as the connection completes.
+    const state = this._listenToState(device);
     try {
       await this.central.connect(device.id, CONNECT_TIMEOUT_MS);
     } catch (e) {
+      state.cancel();
       log('Connection failed: ' + errorText(e));
       log('Device connection error.');
-      this.callback.onConnectFailed();
+      this._reportFailed();
       this.cancelTimer();
       return;
     }
-    this._onDeviceConnected(device);
+    this._onDeviceConnected(device, state);
   }
 
-  private _onDeviceConnected(device: BleDevice): void {
+  private _listenToState(device: BleDevice): Subscription {
+    const subscription = this.central.onConnectionStateChanged(device.id, (state) => {
+      log('Connection state changed: ' + state);
+      // A subscription to an earlier device would report its drop as this device's.
+      if (state === 'disconnected' && this.stateSubscription === subscription) this._onDeviceDisconnected();
+    });
+    return subscription;
+  }
+
+  /** Ends a link for a switch to another device; the owner learns of it from the new attempt's outcome. */
+  private async _dropQuietly(device: BleDevice): Promise<void> {
+    log('Disconnecting device.');
+    this._endLink();
+    this._endNotifications();
+    this.stateSubscription?.cancel();
+    this.stateSubscription = null;
+    try {
+      await this.central.disconnect(device.id);
+    } catch (e) {
+      log('Disconnecting failed: ' + errorText(e));
+    }
+  }
+
+  private _onDeviceConnected(device: BleDevice, state: Subscription): void {
     log('Device connected.');
     this.connectedDevice = device;
-    // An attempt still under way when the owner closed: nothing may call back into the closed screen.
-    if (this._disposed) return;
+    // An attempt still under way when the owner closed: nothing may call back into the closed screen,
+    // and nothing is left to use the link.
+    if (this._disposed) {
+      state.cancel();
+      this.central.disconnect(device.id).catch((e: unknown) => log('Disconnecting failed: ' + errorText(e)));
+      return;
+    }
+    this._linkedDevice = device;
+    this._endNotifications();
+    this.stateSubscription?.cancel();
+    this.stateSubscription = state;
+    this._link += 1;
     void this._discoverServices(device);
     void this.sendCurrentTime();
-    // A subscription to an earlier device would report its drop as this device's.
-    this.stateSubscription?.cancel();
-    this.stateSubscription = this.central.onConnectionStateChanged(device.id, (state) => {
-      log('Connection state changed: ' + state);
-      if (state === 'disconnected') this._onDeviceDisconnected();
-    });
+  }
+
+  private _linkUp(link: number): boolean {
+    return !this._disposed && link === this._link;
+  }
+
+  /** A link that went down or was dropped: its discovery and time sync stop where they are. */
+  private _endLink(): void {
+    this._link += 1;
+    this._linkedDevice = null;
   }
 
   private async _discoverServices(device: BleDevice): Promise<void> {
+    const link = this._link;
     await this._wait(1000);
     for (let attempt = 1; attempt <= DISCOVERY_ATTEMPTS; attempt++) {
+      if (!this._linkUp(link)) return;
       log('Attempting to discover services, attempt: ' + attempt);
       let services: BleService[];
       try {
@@ -151,12 +209,12 @@ export class ConnectManager {
         if (attempt < DISCOVERY_ATTEMPTS) await this._wait(1000);
         continue;
       }
-      if (this._disposed) return;
+      if (!this._linkUp(link)) return;
       this._printServices(services);
       this._handleServices(services);
       return;
     }
-    if (!this._disposed) this.callback.onConnectFailed();
+    if (this._linkUp(link)) this._reportFailed();
   }
 
   private _printServices(services: BleService[]): void {
@@ -184,7 +242,7 @@ export class ConnectManager {
         if (c.properties.notify) {
           log('Found notify characteristic: ' + c.uuid);
           this.notifyCharacteristic = c;
-          void this._setNotification();
+          void this._setNotification(c, this.connectedDevice!);
         }
       }
     }
@@ -193,30 +251,32 @@ export class ConnectManager {
       log('Using preferred write characteristic: ' + preferred.uuid);
     } else if (this.writeCharacteristic === null) {
       log('Failed to find any write characteristic.');
-      this.callback.onConnectFailed();
+      this._reportFailed();
       return;
     } else {
       log('No preferred write characteristic found. Using default: ' + this.writeCharacteristic.uuid);
     }
     log('All characteristics are set.');
+    this._settleAttempt();
     this.callback.onConnected(this.connectedDevice!);
   }
 
-  private async _setNotification(): Promise<void> {
-    const c = this.notifyCharacteristic;
-    const device = this.connectedDevice;
-    if (!c || !device) return;
+  private async _setNotification(c: BleCharacteristic, device: BleDevice): Promise<void> {
     log('Setting notifications for characteristic: ' + c.uuid);
     try {
       const subscription = await this.central.startNotifications(device.id, c, (value) =>
         log('Received data: ' + byteListText(value)),
       );
-      this._notificationSubscription?.cancel();
-      this._notificationSubscription = subscription;
-      if (this._disposed) subscription.cancel();
+      // Closed or connected elsewhere meanwhile: these notifications belong to nobody.
+      if (this._disposed || this.connectedDevice !== device) subscription.cancel();
+      else this._notifications.push(subscription);
     } catch (e) {
       log('Setting notifications failed: ' + errorText(e));
     }
+  }
+
+  private _endNotifications(): void {
+    for (const subscription of this._notifications.splice(0)) subscription.cancel();
   }
 
   /**
@@ -262,12 +322,15 @@ export class ConnectManager {
   }
 
   async sendCurrentTime(): Promise<void> {
+    const link = this._link;
     try {
       await this._wait(2000);
+      if (!this._linkUp(link)) return;
       const text = timeSyncText(new Date());
       await this.writeCommand(timeSyncBytes(text));
       log('Current time sent: ' + text);
       await this._wait(500);
+      if (!this._linkUp(link)) return;
       await this.writeCommand([...TIME_SYNC_FOLLOW_UP]);
     } catch (e) {
       log('Error sending current time: ' + errorText(e));
@@ -276,8 +339,12 @@ export class ConnectManager {
 
   private _onDeviceDisconnected(): void {
     log('Device disconnected.');
+    this._endLink();
     this.cancelTimer();
+    const attemptEnded = this._outcomePending;
     this.callback.onDisconnected();
+    // The attempt on this link will not finish: its owner hears that it failed.
+    if (attemptEnded) this._reportFailed();
     this.stateSubscription?.cancel();
     this.stateSubscription = null;
   }
@@ -285,6 +352,9 @@ export class ConnectManager {
   /** Drops the link. With a live state subscription the owner hears onDisconnected twice. */
   async disconnect(): Promise<void> {
     log('Disconnecting device.');
+    this._endLink();
+    // Whoever asked for the disconnect knows why the attempt under way ends.
+    this._settleAttempt();
     if (this.connectedDevice) {
       try {
         await this.central.disconnect(this.connectedDevice.id);
@@ -293,6 +363,24 @@ export class ConnectManager {
       }
     }
     this.callback.onDisconnected();
+  }
+
+  /**
+   * Called if the manager is disposed before the attempt under way reported its outcome: a disposed manager
+   * never will. Forgotten once the outcome is reported.
+   */
+  onAttemptAbandoned(listener: () => void): void {
+    if (this._outcomePending) this._abandonListeners.add(listener);
+  }
+
+  private _settleAttempt(): void {
+    this._outcomePending = false;
+    this._abandonListeners.clear();
+  }
+
+  private _reportFailed(): void {
+    this._settleAttempt();
+    this.callback.onConnectFailed();
   }
 
   /** A disposed manager reports nothing more to its owner. */
@@ -304,12 +392,14 @@ export class ConnectManager {
   dispose(): void {
     log('Disposing ConnectManager...');
     this._disposed = true;
+    const abandoned = this._outcomePending ? [...this._abandonListeners] : [];
+    this._settleAttempt();
+    for (const listener of abandoned) listener();
     this.scanSubscription?.cancel();
     this.scanSubscription = null;
     this.stateSubscription?.cancel();
     this.stateSubscription = null;
-    this._notificationSubscription?.cancel();
-    this._notificationSubscription = null;
+    this._endNotifications();
     this.cancelTimer();
     for (const t of this._waits) clearTimeout(t);
     this._waits.clear();

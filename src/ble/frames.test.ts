@@ -104,6 +104,24 @@ describe('light frames', () => {
   });
 });
 
+describe('values that do not fit a byte', () => {
+  it.each([
+    ['a countdown of 99999999 s (27777 hours)', () => countdownFrame(1, 0, 99_999_999, 40)],
+    ['a countdown of −5 s', () => countdownFrame(1, 0, -5, 40)],
+    ['a brightness of 1000 %', () => lightStateFrame(true, 0, 1000 * 100)],
+    ['a selection beyond the codes', () => lightStateFrame(true, 300, 40)],
+    ['a colour-list speed of 300', () => colourListFrames([0xffff0000], 0, 300, 40)],
+    ['a pattern of −1', () => colourListFrames([0xffff0000], -1, 50, 40)],
+    ['a brightness that is not a number', () => singleColourFrame(0xffff0000, Number.NaN)],
+  ])('%s is refused, not wrapped', (_what, build) => {
+    expect(build).toThrow(RangeError);
+  });
+
+  it('the largest countdown the picker gives still fits: 23 h 59 min', () => {
+    expect(countdownFrame(1, 0, 23 * 3600 + 59 * 60, 100).slice(5, 7)).toEqual([23, 59]);
+  });
+});
+
 describe('time sync text', () => {
   it.each([
     [new Date(2026, 2, 5, 7, 8, 9), '20260305070809'],
@@ -139,6 +157,68 @@ describe('decoding', () => {
     expect(decodeFrame(bytes)).toBe(words);
   });
 
+  it.each([
+    ['the light off', lightStateFrame(false, 1, 100), '灯光关，绿，亮度 10'],
+    ['slot 0, once only (command 32), switched on', (() => {
+      const f = [...timerDefault];
+      f[2] = 32;
+      f[24] = 1;
+      return f;
+    })(), '定时任务 槽 0，仅一次，红色，2024/10/01 14:30 至 2024/10/01 15:30，周日，开，亮度 1，音量级 3'],
+  ])('%s', (_what, bytes, words) => {
+    expect(decodeFrame(bytes)).toBe(words);
+  });
+
+  it.each([
+    ['a wrong first byte', 0, 101],
+    ['a wrong second byte', 1, 108],
+  ])('a header with %s is no frame', (_what, at, value) => {
+    const frame = lightStateFrame(true, 0, 40);
+    frame[at] = value;
+    expect(parseFrame(frame)).toEqual({ kind: 'invalid', reason: '不是命令帧' });
+  });
+
+  it.each([
+    ['a letter among the digits', [...timeSyncBytes('2026030507080'), 65]],
+    ['a slash below the digits', [47, ...timeSyncBytes('2026030507080')]],
+    ['a colon above the digits', [...timeSyncBytes('2026030507080'), 58]],
+  ])('14 bytes with %s are no time sync', (_what, bytes) => {
+    expect(bytes).toHaveLength(14);
+    expect(parseFrame(bytes).kind).not.toBe('timeSync');
+  });
+
+  it.each([
+    ['13 digits', timeSyncBytes('2026030507080')],
+    ['15 digits', timeSyncBytes('202603050708090')],
+    ['8, 253', [8, 253]],
+    ['9, 254', [9, 254]],
+    ['8, 254, 0', [8, 254, 0]],
+    ['8 alone', [8]],
+  ])('%s are neither a time sync nor its follow-up', (_what, bytes) => {
+    expect(parseFrame(bytes).kind).toBe('invalid');
+  });
+
+  it.each([
+    [envelope(10, [1, 0, ...new Array(19).fill(0), 1, 7, 0]), '语音开灯，亮度 7'],
+    [countdownFrame(1, 3, 65 * 60, 40), '倒计时开始/暂停，1 小时 5 分钟，黄，亮度 4'],
+    [envelope(160, [1, 2, 30, 4, 0, 0, 0, 6, ...new Array(14).fill(0), 9, 0]), '声控 设备麦克风 节奏 2，灵敏度 30，音量级 4，速度 6，亮度 9'],
+    [[100, 107, 176, 9, 1, 1, 111], '车钥匙 自动感应 = 开启'],
+    [[100, 107, 16, 1, 99, ...new Array(20).fill(0), 1, 0, 111], '灯光开，未知选择 99，亮度 1'],
+  ])('%j reads "%s" too', (bytes, words) => {
+    expect(decodeFrame(bytes)).toBe(words);
+  });
+
+  it('a timer task on two weekdays names both', () => {
+    const frame = [...timerDefault];
+    frame[17] = 1;
+    expect(decodeFrame(frame)).toContain('，周一、周日，');
+  });
+
+  it('a timer task without weekdays, with an effect code it does not know', () => {
+    const frame = [100, 107, 0x6f, 1, 20, 0, 0, 24, 10, 1, 14, 30, 24, 10, 1, 15, 30, 0, 0, 0, 0, 0, 0, 0, 0, 1, 253, 111];
+    expect(decodeFrame(frame)).toBe('定时任务 槽 15，自定义，效果 20，2024/10/01 14:30 至 2024/10/01 15:30，无，关，亮度 1，音量级 3');
+  });
+
   it('reads the timer slot and repeat type from the command byte', () => {
     const frame = [...timerDefault];
     frame[2] = 0x2f;
@@ -152,12 +232,16 @@ describe('decoding', () => {
     [[...lightStateFrame(true, 0, 40).slice(0, 27), 0], /结束符/],
     [[1, 2, 3], /不是命令帧/],
     [[100, 107, 176, 5, 0, 111], /不是命令帧/],
+    [[100, 107], /不是命令帧/],
   ])('refuses %j', (bytes, reason) => {
     expect(decodeFrame(bytes)).toMatch(reason);
     expect(parseFrame(bytes).kind).toBe('invalid');
   });
 
   it.each([
+    [[], null],
+    [[101], -1],
+    [[100, 108], -1],
     [[100], null],
     [[100, 107], null],
     [[100, 107, 16], 28],
@@ -180,6 +264,14 @@ describe('log text', () => {
     expect(byteListForLog(frame)).toBe('[100, 107, 176, 8, 3, *, *, *, 111]');
     expect(byteListForLog(frame, 0, 6)).toBe('[100, 107, 176, 8, 3, *]');
     expect(byteListForLog([100, 107, 176, 6, 1, 5, 111])).toBe('[100, 107, 176, 6, 1, 5, 111]');
+  });
+
+  it.each([
+    [[1, 107, 176, 8, 2, 4, 2, 111]],
+    [[100, 1, 176, 8, 2, 4, 2, 111]],
+    [[100, 107, 16, 8, 2, 4, 2, 111]],
+  ])('shows %j as it is: no password frame', (bytes) => {
+    expect(byteListForLog(bytes)).toBe(`[${bytes.join(', ')}]`);
   });
 
   it('hex is two lowercase digits per byte', () => {

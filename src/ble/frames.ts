@@ -4,8 +4,12 @@ import { twoDigits } from '../core/format';
 
 export const FRAME_END = 111;
 
+/** Refuses a value that is no byte: written as it is, it would wrap into a different one (300 → 44). */
 export function envelope(command: number, payload: number[]): number[] {
-  return [100, 107, command, ...payload, 111];
+  const frame = [100, 107, command, ...payload, 111];
+  const at = frame.findIndex((b) => !Number.isInteger(b) || b < 0 || b > 255);
+  if (at >= 0) throw new RangeError(`frame byte ${at} out of range: ${frame[at]} (command ${command})`);
+  return frame;
 }
 
 /** Rounds to the nearest whole number, halves away from zero (Math.round takes -2.5 to -2). */
@@ -329,7 +333,8 @@ export function frameWords(f: DecodedFrame, bytes: ArrayLike<number>): string {
     case 'timerTask': {
       const days = f.weekdays.map((d) => weekdayNames[d]).join('、') || '无';
       return (
-        `定时任务 槽 ${f.slot}，${repeatNames[f.repeat] ?? `重复 ${f.repeat}`}，` +
+        // Timer commands 32 to 111 carry repeat codes 0 to 4 only.
+        `定时任务 槽 ${f.slot}，${repeatNames[f.repeat]}，` +
         `${timerEffectNames[f.effectCode - 1] ?? `效果 ${f.effectCode}`}，${dateText(f.start)} 至 ${dateText(f.end)}，` +
         `${days}，${f.on ? '开' : '关'}，亮度 ${f.level}，音量级 ${f.volumeLevel}`
       );
@@ -341,13 +346,16 @@ export function frameWords(f: DecodedFrame, bytes: ArrayLike<number>): string {
     case 'carPassword':
       return `车钥匙 修改密码（${f.digits.length} 位）`;
     case 'invalid':
-      return `无法识别 ${byteListText(bytes)}：${f.reason}`;
+      return `无法识别 ${byteListForLog(bytes)}：${f.reason}`;
   }
 }
 
-/** Password digits replaced by "*", for logs. */
-export function byteListForLog(frame: number[], from = 0, to = frame.length): string {
+/** Password digits replaced by "*", for logs; also in a frame cut short, whose digits run to its end. */
+export function byteListForLog(frame: ArrayLike<number>, from = 0, to = frame.length): string {
   const secret = frame[0] === 100 && frame[1] === 107 && frame[2] === 176 && frame[3] === 8;
-  const shown = frame.slice(from, to).map((b, i) => (secret && from + i >= 5 && from + i < frame.length - 1 ? '*' : b));
+  const digitsEnd = secret ? 5 + (frame.length > 4 ? frame[4] : 0) : 0;
+  const shown = Array.from(frame)
+    .slice(from, to)
+    .map((b, i) => (from + i >= 5 && from + i < digitsEnd ? '*' : b));
   return `[${shown.join(', ')}]`;
 }

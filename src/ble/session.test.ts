@@ -109,3 +109,44 @@ describe('notifiers', () => {
     expect(() => sliderConnection.tempDevice).toThrow();
   });
 });
+
+describe('resetSession', () => {
+  it('removes every listener, also after a listener that was never added was removed', () => {
+    const added = () => {};
+    refreshNoti.addListener(added);
+    refreshNoti.addListener(() => {});
+    refreshNoti.removeListener(() => {});
+    resetSession();
+    expect(refreshNoti.hasListeners).toBe(false);
+  });
+
+  it('gives the start values back after a session used them', () => {
+    Object.assign(session, {
+      carSessionDeviceId: 'K',
+      carSessionConnecting: true,
+      sharedColourText: '红色',
+      sharedEffectText: '彩虹',
+      shakeEnabled: true,
+      voiceViewOpen: true,
+      voiceRecognizing: true,
+      wakeGreetingPending: true,
+      lastWakeReply: '我在',
+      voiceAsleep: true,
+    });
+    sendBlueNotifier.setData([1, 2]);
+    resetSession();
+    expect(session).toMatchObject({
+      carSessionDeviceId: '',
+      carSessionConnecting: false,
+      sharedColourText: '',
+      sharedEffectText: '',
+      shakeEnabled: false,
+      voiceViewOpen: false,
+      voiceRecognizing: false,
+      wakeGreetingPending: false,
+      lastWakeReply: '',
+      voiceAsleep: false,
+    });
+    expect(sendBlueNotifier.data).toEqual([]);
+  });
+});

@@ -96,6 +96,7 @@ describe('opening and closing', () => {
     expect(storedGroups()).toEqual({ 蓝牙设备: [], 联网设备: [] });
     s.dispose();
     expect(session.homeSpaceClosed).toBe(1);
+    expect(session.sessionManager).toBeNull();
   });
 
   it('reconnects the last device of a stored list at once, with the overlay on its card', async () => {
@@ -192,8 +193,27 @@ describe('connection callbacks', () => {
     expect(snacks()).toEqual(['设备已连接', '设备已断开连接']);
   });
 
+  it('the retry after a failed discovery resets the kept link without a word', async () => {
+    const s = await open(TWO_LIGHTS);
+    const discover = central.discoverServices.bind(central);
+    central.discoverServices = async () => {
+      throw new Error('GATT 133');
+    };
+    await s._toggleDeviceConnection(record(s, 'A'));
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(snacks()).toEqual(['未找到设备']);
+    expect([...central.connected]).toEqual(['A']);
+    central.discoverServices = discover;
+    await s._toggleDeviceConnection(record(s, 'A'));
+    await settle();
+    expect(central.calls.filter((c) => /^(connect|disconnect) /.test(c))).toEqual(['connect A', 'disconnect A', 'connect A']);
+    expect(snacks()).toEqual(['未找到设备', '设备已连接']);
+    expect(counts.disconnected).toBe(0);
+    expect(spaceFlags.silentDisconnect).toBe(false);
+  });
+
   it.each([
-    ['shown', true, { flag: false, connected: true, saved: false }],
+    ['shown', true, { flag: true, connected: true, saved: false }],
     ['already closed', false, { flag: true, connected: false, saved: true }],
   ])('silentDisconnect while the screen is %s', async (_, mounted, expected) => {
     const s = await open();
@@ -289,6 +309,106 @@ describe('connection callbacks', () => {
     const next = new DeviceSpaceState(ctx, carSpace);
     next.initState();
     expect(manager.disposed).toBe(true);
+  });
+});
+
+describe('one link per space', () => {
+  const storedFlags = () => storedGroups()['蓝牙设备'].map((r: DeviceRecord) => [r.id, r.isConnected]);
+
+  it('another light connected through the shared manager (the drawer) ends the earlier link first', async () => {
+    const s = await open(TWO_LIGHTS);
+    await s._toggleDeviceConnection(record(s, 'A'));
+    await settle();
+    await session.sessionManager!.connect({ id: 'B', name: 'Lamp B' });
+    await settle();
+    expect([...central.connected]).toEqual(['B']);
+    expect(central.calls.filter((c) => /^(connect|disconnect) /.test(c))).toEqual(['connect A', 'disconnect A', 'connect B']);
+    expect(storedFlags()).toEqual([['A', false], ['B', true]]);
+    expect([s.isConnectedRecord(record(s, 'A')), s.isConnectedRecord(record(s, 'B'))]).toEqual([false, true]);
+    expect(session).toMatchObject({ sessionConnected: true, sessionDeviceId: 'B' });
+    // A switch is no lost link: the light screen is not told to reconnect.
+    expect(counts.disconnected).toBe(0);
+  });
+
+  it("a home space closing after a newer one opened leaves the newer one's manager in the session", async () => {
+    const older = await open(TWO_LIGHTS);
+    const car = new DeviceSpaceState(ctx, carSpace);
+    car.initState();
+    const newer = new DeviceSpaceState(ctx, homeSpace);
+    newer.initState();
+    older.dispose();
+    expect(session.sessionManager).toBe(newer.manager);
+    session.homeSpaceClosed = 0;
+    car.dispose();
+    expect(session.carSessionManager).toBe(car.manager);
+    // Only the home space says whether it is closed.
+    expect(session.homeSpaceClosed).toBe(0);
+    newer.dispose();
+    expect(session.sessionManager).toBeNull();
+  });
+
+  it.each([
+    ['a failure', (s: DeviceSpaceState) => s._onConnectFailed()],
+    ['a connection', (s: DeviceSpaceState) => s._onConnected({ id: 'A', name: 'Lamp A' })],
+  ])('%s reported after the space closed shows nothing but still sets the shared flags', async (_what, report) => {
+    const s = await open(TWO_LIGHTS);
+    ctx.mounted = false;
+    report(s);
+    expect(snacks()).toEqual([]);
+    expect(s.connecting).toBe(false);
+  });
+
+  it('when the other light cannot be connected, nothing is left marked connected', async () => {
+    const s = await open(TWO_LIGHTS);
+    await s._toggleDeviceConnection(record(s, 'A'));
+    await settle();
+    central.refused.add('B');
+    await session.sessionManager!.connect({ id: 'B', name: 'Lamp B' });
+    await settle();
+    expect([...central.connected]).toEqual([]);
+    expect(storedFlags()).toEqual([['A', false], ['B', false]]);
+    expect(s.connectedDevice).toBeNull();
+    expect(session.sessionConnected).toBe(false);
+  });
+
+  it('a failed attempt on the light already connected leaves it connected', async () => {
+    const s = await open(TWO_LIGHTS);
+    await s._toggleDeviceConnection(record(s, 'A'));
+    await settle();
+    central.refused.add('A');
+    await session.sessionManager!.connect({ id: 'A', name: 'Lamp A' });
+    await settle();
+    expect(storedFlags()).toEqual([['A', true], ['B', false]]);
+    expect(s.isConnectedRecord(record(s, 'A'))).toBe(true);
+    expect(session.sessionConnected).toBe(true);
+  });
+
+  it('closing the space ends its link and stores it as not connected', async () => {
+    const s = await open(TWO_LIGHTS);
+    await s._toggleDeviceConnection(record(s, 'A'));
+    await settle();
+    ctx.mounted = false;
+    s.dispose();
+    await settle();
+    expect([...central.connected]).toEqual([]);
+    expect(storedFlags()).toEqual([['A', false], ['B', false]]);
+    expect(session.sessionConnected).toBe(false);
+  });
+
+  it('a light stored as connected by an app that was killed opens as not connected; deleting it says only 设备已删除', async () => {
+    const killed = JSON.stringify({
+      蓝牙设备: [light('Lamp A', 'A', { isConnected: true, isOn: true }), light('Lamp B', 'B')],
+      联网设备: [{ name: 'Net', id: 'N' }],
+    });
+    const s = await open(killed);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(storedFlags()).toEqual([['A', false], ['B', false]]);
+    expect(storedGroups()['蓝牙设备'][0]).toMatchObject({ isConnected: false, isOn: false });
+    // A record without the flags is left as it was stored.
+    expect(storedGroups()['联网设备']).toEqual([{ name: 'Net', id: 'N' }]);
+    await s._deleteDevice(record(s, 'A'));
+    expect(snacks()).toEqual(['设备已删除']);
+    expect(central.calls.filter((c) => c.startsWith('disconnect'))).toEqual([]);
   });
 });
 

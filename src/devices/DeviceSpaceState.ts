@@ -67,6 +67,9 @@ export class DeviceSpaceState extends ScreenState {
     if (this.kind.marksHomeSpaceClosed) session.homeSpaceClosed = 1;
     void this.manager.disconnect();
     this.manager.dispose();
+    // Nothing may reach the closed home link through the session. The drawer takes a car manager left
+    // there for a sign that the car space was opened, and connects through a live one in its place.
+    if (this.kind.marksHomeSpaceClosed && session.sessionManager === this.manager) session.sessionManager = null;
     // A disposed manager never reports an attempt that was still under way; left set, the flag would
     // keep every later connect button of the light screens waiting.
     this.connecting = false;
@@ -93,6 +96,7 @@ export class DeviceSpaceState extends ScreenState {
 
   _loadData(): void {
     const stored = this.list.load();
+    this.list.forgetConnections();
     const lastId = session[this.kind.slots.deviceId];
     if (stored && lastId !== '') {
       this.connectingDeviceId = lastId;
@@ -127,7 +131,20 @@ export class DeviceSpaceState extends ScreenState {
 
   // ---- connection callbacks ----
 
+  /**
+   * The manager ends the earlier link itself when another device of this space is connected through it
+   * (the drawer does); that device is then no longer connected, whatever the new attempt's outcome.
+   */
+  private _forgetEndedLink(): void {
+    const earlier = this.connectedDevice;
+    if (!earlier || this.manager.linkedDevice?.id === earlier.id) return;
+    this.list.updateStatus(earlier.id, false);
+    this.connectedDevice = null;
+    session[this.kind.slots.connected] = false;
+  }
+
   _onConnectFailed(): void {
+    this._forgetEndedLink();
     this.ctx.dismissLoading();
     this.connecting = false;
     this.connectingDeviceId = '';
@@ -137,6 +154,7 @@ export class DeviceSpaceState extends ScreenState {
   }
 
   _onConnected(device: BleDevice): void {
+    this._forgetEndedLink();
     this.ctx.dismissLoading();
     this.connecting = false;
     this.redraw();
@@ -157,16 +175,15 @@ export class DeviceSpaceState extends ScreenState {
       this.switchingDevice = false;
       return;
     }
+    // The stored flag says what is true even when the space has closed.
+    if (this.connectedDevice) {
+      this.list.updateStatus(this.connectedDevice.id, false);
+      this.connectedDevice = null;
+    }
     if (this.ctx.mounted) {
-      if (this.connectedDevice) {
-        this.list.updateStatus(this.connectedDevice.id, false);
-        this.connectedDevice = null;
-      }
       this.redraw();
-      if (spaceFlags[this.kind.silentFlag]) {
-        spaceFlags[this.kind.silentFlag] = false;
-        return;
-      }
+      // Set for the whole reset: it may report twice (link state and the end of disconnect).
+      if (spaceFlags[this.kind.silentFlag]) return;
       this.connectingDeviceId = '';
       if (session.lightScreenClosed) this.ctx.showSnackBar('设备已断开连接', { durationMs: 500 });
       const lastId = session[this.kind.slots.deviceId];
@@ -197,6 +214,7 @@ export class DeviceSpaceState extends ScreenState {
     } else {
       spaceFlags[this.kind.silentFlag] = true;
       await this.manager.disconnect();
+      spaceFlags[this.kind.silentFlag] = false;
     }
     this.connecting = true;
     this.connectingDeviceId = id;

@@ -1,15 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BleCentral } from '../platform/ble';
 import { fakePlatform, installPlatform } from '../platform/platform';
-import { MemoryKeyValueStore } from '../platform/store';
+import { MemoryKeyValueStore, type StoredValue } from '../platform/store';
 import { JSpUtil } from '../storage/JSpUtil';
-import { carAddRule, DeviceList, homeAddRule, loadGroups, unreadableKey } from './deviceList';
+import { carAddRule, DeviceList, homeAddRule, loadGroups } from './deviceList';
 import { displayName, displayTypeName, encodeGroups, parseGroups, recordRssi } from './deviceRecord';
 
 const KEY = 'device_data';
 
-async function openStore(stored: Record<string, string> = {}) {
-  const store = new MemoryKeyValueStore();
+let store: MemoryKeyValueStore;
+
+async function openStore(stored: Record<string, StoredValue> = {}) {
+  store = new MemoryKeyValueStore();
   for (const [k, v] of Object.entries(stored)) await store.set(k, v);
   installPlatform(fakePlatform({ store }));
   JSpUtil.resetForTests();
@@ -120,6 +122,10 @@ describe('DeviceList', () => {
     expect(list.groups.get('蓝牙设备')!.map((r) => r.name)).toEqual(['c', 'a', 'b']);
     expect(list.groups.get('联网设备')!.map((r) => r.name)).toEqual(['x', 'c2']);
     expect((stored() as Record<string, { name: string }[]>)['蓝牙设备'][0].name).toBe('c');
+    list.moveToTop({ id: 'Z' });
+    list.moveToTop({ id: 'C' });
+    expect(list.groups.get('蓝牙设备')!.map((r) => r.name)).toEqual(['c', 'a', 'b']);
+    expect(list.groups.get('联网设备')!.map((r) => r.name)).toEqual(['x', 'c2']);
   });
 
   it('renames exactly as typed; an empty name displays as 未知设备', () => {
@@ -169,8 +175,43 @@ describe('DeviceList', () => {
     expect(list.load()).toBe(false);
     expect([...list.groups.values()]).toEqual([[], []]);
     list.addNetwork({ name: 'n', id: 'N' });
-    expect(JSpUtil.instance.getString(unreadableKey(KEY))).toBe(text);
+    expect(JSpUtil.instance.getString('device_data_unreadable')).toBe(text);
     expect(loadGroups(KEY).groups.get('联网设备')).toHaveLength(1);
+  });
+
+  it.each([
+    ['device_data', 'a number', 42, 'device_data_unreadable'],
+    ['device_data', 'a bool', true, 'device_data_unreadable'],
+    ['carDevice_data', 'a bare list', ['{"蓝牙设备":[]}'], 'carDevice_data_unreadable'],
+    ['carDevice_data', 'a zero', 0, 'carDevice_data_unreadable'],
+  ])('keeps %s holding %s aside, as it is, before the first write', async (key, _what, value, aside) => {
+    await openStore({ [key]: value });
+    const list = new DeviceList(key);
+    expect(list.load()).toBe(false);
+    list.addNetwork({ name: 'n', id: 'N' });
+    await Promise.resolve();
+    expect(store.persisted.get(aside)).toEqual(value);
+    expect(loadGroups(key).groups.get('联网设备')).toHaveLength(1);
+  });
+
+  it.each([
+    ['蓝牙设备', (list: DeviceList) => list.addBluetooth(scanResult('Light_A'), homeAddRule)],
+    ['联网设备', (list: DeviceList) => list.addNetwork({ name: 'n', id: 'N' })],
+  ])('adds to the %s group when the stored document lacks it', async (group, add) => {
+    await openStore({ [KEY]: '{"其他":[]}' });
+    const list = new DeviceList(KEY);
+    list.load();
+    expect(add(list)).toBe('added');
+    const saved = stored() as Record<string, unknown[]>;
+    expect(Object.keys(saved)).toEqual(['其他', group]);
+    expect(saved[group]).toHaveLength(1);
+  });
+
+  it('a missing key is not unreadable: nothing is set aside', () => {
+    const list = new DeviceList(KEY);
+    list.load();
+    list.addNetwork({ name: 'n', id: 'N' });
+    expect(JSpUtil.instance.has('device_data_unreadable')).toBe(false);
   });
 });
 
@@ -204,12 +245,22 @@ describe('signal refresh', () => {
       ['联网设备', [{ id: 'C', rssi: -70 }]],
     ]);
     let changes = 0;
-    await list.refreshRssi(central({ A: -42, B: new Error('refused'), C: NaN }), () => changes++);
+    const answers = { A: -42, B: new Error('refused'), C: NaN, '': -5 };
+    await list.refreshRssi(central(answers), () => changes++);
     expect(changes).toBe(1);
     expect(stored()).toEqual({
       蓝牙设备: [{ id: 'A', rssi: -42 }, { id: 'B', rssi: -80 }, { name: 'no id', rssi: -1 }],
       联网设备: [{ id: 'C', rssi: -70 }],
     });
+  });
+
+  it('keeps the last value when the stack answers with something that is not a number', async () => {
+    const list = new DeviceList(KEY);
+    list.groups = new Map([['蓝牙设备', [{ id: 'A', rssi: -90 }]]]);
+    list.loaded = true;
+    const odd = { readRssi: async () => 'strong' } as unknown as BleCentral;
+    await list.refreshRssi(odd, () => {});
+    expect(list.groups.get('蓝牙设备')).toEqual([{ id: 'A', rssi: -90 }]);
   });
 
   it('writes the two empty groups on the first pass after an absent key', async () => {

@@ -51,27 +51,21 @@ export const carAddRule: BluetoothAddRule = { typeMarker: '车', typeNameFor: ca
 
 export type AddOutcome = 'added' | 'duplicate' | 'refused';
 
-/** Where text that could not be read as device groups is kept, so it is never lost. */
-export function unreadableKey(storageKey: string): string {
-  return storageKey + '_unreadable';
-}
-
 export interface LoadResult {
   groups: DeviceGroups;
-  /** Readable stored text was found (an absent or unreadable key gives false). */
+  /** A readable stored value was found (an absent or unreadable one gives false). */
   stored: boolean;
 }
 
-/** Reads a stored space; absent or unreadable text gives the two empty groups. */
+/** Reads a stored space; an absent or unreadable value gives the two empty groups. */
 export function loadGroups(storageKey: string): LoadResult {
   const prefs = JSpUtil.instance;
+  if (!prefs.has(storageKey)) return { groups: emptyGroups(), stored: false };
   const text = prefs.getString(storageKey);
   console.log(`读取${storageKey}: ${text}`);
-  if (text === undefined) return { groups: emptyGroups(), stored: false };
-  const groups = parseGroups(text);
+  const groups = text === undefined ? null : parseGroups(text);
   if (groups) return { groups, stored: true };
-  console.log(`${storageKey} 无法读取，已保存到 ${unreadableKey(storageKey)}`);
-  void prefs.setString(unreadableKey(storageKey), text);
+  void prefs.keepUnreadable(storageKey);
   return { groups: emptyGroups(), stored: false };
 }
 
@@ -174,6 +168,18 @@ export class DeviceList {
       }
     }
     this.save();
+  }
+
+  /** In memory only: a space opens with nothing connected, whatever an app that was stopped left stored. */
+  forgetConnections(): void {
+    for (const list of this.groups.values()) {
+      for (const record of list) {
+        if (record.isConnected === true) {
+          record.isConnected = false;
+          record.isOn = false;
+        }
+      }
+    }
   }
 
   /** One pass over every record with an id; a record the stack cannot answer for keeps its value. */

@@ -14,7 +14,7 @@ import {
   viewNotifier,
 } from '../ble/session';
 import type { BleCentral, BleCharacteristic, BleDevice } from '../platform/ble';
-import { fakePlatform, installPlatform } from '../platform/platform';
+import { fakePlatform, installPlatform, platform } from '../platform/platform';
 import { SimulatedCentral } from '../platform/sim/SimulatedCentral';
 import { JSpUtil } from '../storage/JSpUtil';
 import { brightnessKey, Keys, powerKey } from '../storage/keys';
@@ -72,6 +72,7 @@ function open(record: Record<string, unknown> = light): DeviceControlType1State 
 }
 
 const prefs = () => JSpUtil.instance;
+const platformStore = () => platform().store;
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const connectionDialogs = () => ctx.dialogs.filter((d) => d.options.title === '设备未连接');
 
@@ -117,6 +118,24 @@ describe('loading a light', () => {
     expect([state.powerOn, state.brightness, session.sharedBrightness]).toEqual([on, brightness, brightness]);
     expect(DeviceControlType1Page.device).toEqual({ id: record.id, name: record.name });
     expect(session.lightScreenClosed).toBe(false);
+  });
+
+  it.each([
+    ['cachedTime', -5, 'cachedTime_unreadable'],
+    ['cachedTime', 99_999_999, 'cachedTime_unreadable'],
+    ['cachedTime', Number.POSITIVE_INFINITY, 'cachedTime_unreadable'],
+    ['cachedTime', '1800', 'cachedTime_unreadable'],
+    ['cachedTime', 90.5, 'cachedTime_unreadable'],
+    [light.id, 1000, `${light.id}_unreadable`],
+    [light.id, Number.POSITIVE_INFINITY, `${light.id}_unreadable`],
+  ])('a stored %s of %s is not used: the default shows and the value is kept aside', async (key, value, aside) => {
+    installPlatform(fakePlatform({ ble: radio.central }));
+    await platformStore().set(key, value);
+    JSpUtil.resetForTests();
+    await JSpUtil.getInstance();
+    open();
+    expect([state.countdownText, state.brightness]).toEqual(['00:30:00', 40]);
+    expect(await platformStore().load()).toContainEqual([aside, value]);
   });
 
   it('reads the stored countdown length, 1800 s on a fresh install', async () => {

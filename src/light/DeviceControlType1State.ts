@@ -32,6 +32,7 @@ import {
   colourNames,
   defaultBrightness,
   defaultCountdownSeconds,
+  longestCountdownSeconds,
   diyPatterns,
   effectBase,
   effectModes,
@@ -183,8 +184,7 @@ export class DeviceControlType1State extends ScreenState {
     const id = DeviceControlType1Page.device.id;
     const prefs = JSpUtil.instance;
     this.powerOn = prefs.getBool(powerKey(id)) ?? isLightConnected(id);
-    const stored = prefs.getDouble(brightnessKey(id));
-    this.brightness = stored >= 0 ? stored : defaultBrightness;
+    this.brightness = prefs.getNumberIn(brightnessKey(id), 0, 100) ?? defaultBrightness;
   }
 
   // ---- listeners ----
@@ -608,7 +608,7 @@ export class DeviceControlType1State extends ScreenState {
   // ---- countdown ----
 
   _loadCachedTime(): void {
-    const seconds = JSpUtil.instance.getInt(Keys.cachedTime) ?? defaultCountdownSeconds;
+    const seconds = JSpUtil.instance.getNumberIn(Keys.cachedTime, 0, longestCountdownSeconds, true) ?? defaultCountdownSeconds;
     this.countdownDuration = seconds;
     this.countdownRemaining = seconds;
     this.redraw();

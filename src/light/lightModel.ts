@@ -36,6 +36,8 @@ export const musicModes: readonly string[] = [
 export const white = 0xffffffff;
 
 export const defaultCountdownSeconds = 1800;
+/** The counter picker's longest length, 23 h 59 min: the hours fit the countdown frame's byte. */
+export const longestCountdownSeconds = 23 * 3600 + 59 * 60;
 
 export const defaultBrightness = 40;
 

@@ -1,7 +1,7 @@
 // A BLE peripheral as the simulated radio sees it: a GATT table, and a receiver that puts the 20-byte
 // chunks back together into frames by the envelope, as the device's firmware would.
 import type { BleService } from '../platform/ble';
-import { frameLength, frameWords, parseFrame, type DecodedFrame } from '../ble/frames';
+import { byteListForLog, frameLength, frameWords, parseFrame, type DecodedFrame } from '../ble/frames';
 import { ChangeNotifier } from '../core/changeNotifier';
 
 export type DeviceKind = 'light' | 'carKey' | 'unknown';
@@ -76,7 +76,7 @@ export abstract class VirtualDevice extends ChangeNotifier {
   }
 
   private _dropPartial(why: string): void {
-    keepLast(this.notes, `${why}，丢弃不完整的帧 [${this._partial.join(', ')}]`);
+    keepLast(this.notes, `${why}，丢弃不完整的帧 ${byteListForLog(this._partial)}`);
     this._partial = [];
   }
 

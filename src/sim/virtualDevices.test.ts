@@ -42,6 +42,25 @@ describe('reassembly', () => {
     expect(l.frames.map((f) => f.words)).toEqual(['灯光开，紫，亮度 10']);
   });
 
+  it.each([
+    ['the link drops', (k: VirtualCarKey) => k.linkLost()],
+    ['it waits too long', (k: VirtualCarKey) => k.receive([100, 107, 176, 1, 0, 111], PARTIAL_FRAME_TIMEOUT_MS + 1)],
+  ])('a half password frame dropped because %s is noted without its digits', (_why, drop) => {
+    const k = key();
+    // 16 digits: the first chunk carries 15 of them and no end byte.
+    const frame = envelope(176, [8, 16, ...[9, 8, 7, 6, 5, 4, 3, 2, 1, 0, 9, 8, 7, 6, 5, 4]]);
+    k.receive(frame.slice(0, 20), 0);
+    drop(k);
+    expect(k.notes).toHaveLength(1);
+    expect(k.notes[0]).toContain(`[100, 107, 176, 8, 16, ${new Array(15).fill('*').join(', ')}]`);
+  });
+
+  it('a password frame of the wrong length is shown without its digits', () => {
+    const k = key();
+    k.receive([100, 107, 176, 8, 2, 4, 2, 5], 0);
+    expect(k.frames[0].words).toBe('无法识别 [100, 107, 176, 8, 2, *, *, 5]：缺少结束符 111');
+  });
+
   it('reads several short frames arriving in one write', () => {
     const k = key();
     k.receive([100, 107, 176, 2, 0, 111, 100, 107, 176, 3, 0, 111], 0);

@@ -36,6 +36,51 @@ describe('JSpUtil', () => {
     expect(sp.getInt('cachedTime')).toBeUndefined();
   });
 
+  it.each([
+    ['a whole number', 'int', 1.5],
+    ['a whole number', 'int', '3'],
+    ['a list of texts', 'stringList', ['a', 1]],
+    ['a list of texts', 'stringList', 'a'],
+  ])('reads a value that is not %s as absent (%s: %j)', async (_what, kind, value) => {
+    await store.set('k', value as never);
+    const sp = await open();
+    expect(kind === 'int' ? sp.getInt('k') : sp.getStringList('k')).toBeUndefined();
+  });
+
+  it.each([
+    [50.5, false, 50.5],
+    [50.5, true, undefined],
+    [0, true, 0],
+    [100, true, 100],
+    [-0.1, false, undefined],
+    [100.1, false, undefined],
+    ['50', false, undefined],
+    [Number.NaN, false, undefined],
+  ])('a stored %j, whole asked %s, within 0..100 reads %j', async (value, whole, read) => {
+    await store.set('n', value);
+    const sp = await open();
+    expect(sp.getNumberIn('n', 0, 100, whole)).toBe(read);
+    if (!whole) expect(sp.getNumberIn('n', 0, 100)).toBe(read);
+    expect(store.persisted.has('n_unreadable')).toBe(read === undefined);
+  });
+
+  it('sets nothing aside for a key that holds nothing', async () => {
+    const sp = await open();
+    expect(sp.getNumberIn('n', 0, 100)).toBeUndefined();
+    await sp.keepUnreadable('n');
+    expect(store.persisted.size).toBe(0);
+  });
+
+  it('hands out and takes in copies of a list, so a change by the caller stores nothing', async () => {
+    const sp = await open();
+    const given = ['a', 'b'];
+    void sp.setStringList('list', given);
+    given.push('given later');
+    const read = sp.getStringList('list')!;
+    read.push('read later');
+    expect(sp.getStringList('list')).toEqual(['a', 'b']);
+  });
+
   it('shows a write at once and after reopening', async () => {
     const sp = await open();
     const done = sp.setDouble('A4:C1:38:00:11:22', 50);

@@ -24,6 +24,9 @@ export class JSpUtil {
   private static _instance: JSpUtil | null = null;
   private static _opening: Promise<JSpUtil> | null = null;
   private static _preferences: { store: KeyValueStore; values: Map<string, StoredValue> } | null = null;
+  /** Told when a write fails after the last one succeeded, so the user hears of it once, not once per write. */
+  static onWriteFailed: (() => void) | null = null;
+  private static _failing = false;
 
   static getInstance(): Promise<JSpUtil> {
     if (JSpUtil._instance) return Promise.resolve(JSpUtil._instance);
@@ -47,6 +50,8 @@ export class JSpUtil {
     JSpUtil._instance = null;
     JSpUtil._opening = null;
     JSpUtil._preferences = null;
+    JSpUtil.onWriteFailed = null;
+    JSpUtil._failing = false;
   }
 
   private get prefs() {
@@ -64,9 +69,20 @@ export class JSpUtil {
     return value;
   }
 
+  /** The value holds in memory at once; a failed write keeps it there and is lost only at the next start. */
   private write(key: string, value: StoredValue): Promise<void> {
     this.prefs.values.set(key, value);
-    return this.prefs.store.set(key, value).catch((e) => console.log(`JSpUtil: writing "${key}" failed: ${e}`));
+    return this.prefs.store.set(key, value).then(
+      () => {
+        JSpUtil._failing = false;
+      },
+      (e) => {
+        console.log(`JSpUtil: writing "${key}" failed: ${e}`);
+        if (JSpUtil._failing) return;
+        JSpUtil._failing = true;
+        JSpUtil.onWriteFailed?.();
+      },
+    );
   }
 
   has(key: string): boolean {
@@ -86,6 +102,19 @@ export class JSpUtil {
   }
   setDouble(key: string, value: number): Promise<void> {
     return this.write(key, value);
+  }
+
+  /**
+   * A stored number used as a count or a byte: finite and within min..max (whole when asked), else absent.
+   * Anything else stored there is kept aside, as other unreadable values are.
+   */
+  getNumberIn(key: string, min: number, max: number, whole = false): number | undefined {
+    const value = this.prefs.values.get(key);
+    if (value === undefined) return undefined;
+    const fits = typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max;
+    if (fits && (!whole || Number.isInteger(value))) return value;
+    void this.keepUnreadable(key);
+    return undefined;
   }
 
   getInt(key: string): number | undefined {
@@ -108,6 +137,16 @@ export class JSpUtil {
   }
   setStringList(key: string, value: string[]): Promise<void> {
     return this.write(key, [...value]);
+  }
+
+  /** Copies whatever is stored under key, of any type, aside before it is overwritten, so it is never lost. */
+  keepUnreadable(key: string): Promise<void> {
+    const value = this.prefs.values.get(key);
+    if (value === undefined) return Promise.resolve();
+    // Kept for a person to look at; the app never reads it back.
+    const aside = key + '_unreadable';
+    console.log(`JSpUtil: "${key}" cannot be read; kept under "${aside}"`);
+    return this.write(aside, Array.isArray(value) ? [...value] : value);
   }
 
   remove(key: string): Promise<void> {

@@ -8,7 +8,6 @@ import { JSpUtil } from '../storage/JSpUtil';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
 import { TimerTask, resetTasksForTests, tasks } from './TimerTask';
 import { TimerTaskPageState, limitToast } from './TimerTaskPageState';
-import { unreadableTasksKey } from './taskStorage';
 
 const light = { name: 'ZV-Light', id: 'AA:01' };
 let ctx: FakeScreenContext;
@@ -82,7 +81,7 @@ describe('loading the list', () => {
     expect(log).toContainEqual(expect.stringMatching(/^定时任务读取失败: /));
     expect(store.persisted.get('tasks')).toBe('[{"timerName":"阅读"}]');
     s.onDelete(0);
-    expect(store.persisted.get(unreadableTasksKey)).toBe('[{"timerName":"阅读"}]');
+    expect(store.persisted.get('tasks_unreadable')).toBe('[{"timerName":"阅读"}]');
     expect(stored()).toHaveLength(4);
   });
 

@@ -3,7 +3,7 @@ import { fakePlatform, installPlatform } from '../platform/platform';
 import { MemoryKeyValueStore } from '../platform/store';
 import { JSpUtil } from '../storage/JSpUtil';
 import { TimerTask, defaultTasks } from './TimerTask';
-import { loadTasks, saveTasks, unreadableTasksKey } from './taskStorage';
+import { loadTasks, saveTasks } from './taskStorage';
 
 let store: MemoryKeyValueStore;
 
@@ -51,15 +51,32 @@ describe('task storage', () => {
   it('keeps an unreadable stored value aside when the list is next written', async () => {
     await openStore('[{"timerName":"half');
     await saveTasks(defaultTasks());
-    expect(store.persisted.get(unreadableTasksKey)).toBe('[{"timerName":"half');
+    expect(store.persisted.get('tasks_unreadable')).toBe('[{"timerName":"half');
     await expect(loadTasks()).resolves.toHaveLength(5);
     await saveTasks([]);
-    expect(store.persisted.get(unreadableTasksKey)).toBe('[{"timerName":"half');
+    expect(store.persisted.get('tasks_unreadable')).toBe('[{"timerName":"half');
+  });
+
+  it.each([
+    ['a number', 7],
+    ['a bool', false],
+    ['a bare list', ['a', 'b']],
+  ])('keeps a stored value that is %s aside, as it is, when the list is next written', async (_what, value) => {
+    await openStore(value);
+    await expect(loadTasks()).rejects.toThrow();
+    await saveTasks(defaultTasks());
+    expect(store.persisted.get('tasks_unreadable')).toEqual(value);
+    await expect(loadTasks()).resolves.toHaveLength(5);
+  });
+
+  it('sets nothing aside when nothing was stored', async () => {
+    await saveTasks(defaultTasks());
+    expect(store.persisted.has('tasks_unreadable')).toBe(false);
   });
 
   it('sets nothing aside when the stored list was readable', async () => {
     await saveTasks(defaultTasks());
     await saveTasks([]);
-    expect(store.persisted.has(unreadableTasksKey)).toBe(false);
+    expect(store.persisted.has('tasks_unreadable')).toBe(false);
   });
 });

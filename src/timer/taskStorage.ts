@@ -3,9 +3,6 @@ import { JSpUtil } from '../storage/JSpUtil';
 import { Keys } from '../storage/keys';
 import { TimerTask } from './TimerTask';
 
-/** Where a stored list that could not be read is kept before the first write replaces it. */
-export const unreadableTasksKey = 'tasks_unreadable';
-
 function decode(text: string): TimerTask[] {
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) throw new Error('stored tasks are not a JSON array');
@@ -14,6 +11,10 @@ function decode(text: string): TimerTask[] {
 
 /** Empty when nothing is stored; throws when the stored value cannot be read. */
 export async function loadTasks(): Promise<TimerTask[]> {
+  return readTasks();
+}
+
+function readTasks(): TimerTask[] {
   const prefs = JSpUtil.instance;
   if (!prefs.has(Keys.tasks)) return [];
   const text = prefs.getString(Keys.tasks);
@@ -24,16 +25,13 @@ export async function loadTasks(): Promise<TimerTask[]> {
 /** Writes the whole list; a stored value that cannot be read is copied aside first, not lost. */
 export async function saveTasks(list: TimerTask[]): Promise<void> {
   const prefs = JSpUtil.instance;
-  const previous = prefs.getString(Keys.tasks);
-  if (previous !== undefined && !readable(previous)) {
-    void prefs.setString(unreadableTasksKey, previous);
-  }
+  if (!readable()) void prefs.keepUnreadable(Keys.tasks);
   await prefs.setString(Keys.tasks, JSON.stringify(list.map((t) => t.toJson())));
 }
 
-function readable(text: string): boolean {
+function readable(): boolean {
   try {
-    decode(text);
+    readTasks();
     return true;
   } catch {
     return false;

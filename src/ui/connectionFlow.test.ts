@@ -1,12 +1,13 @@
 import { isValidElement, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import type { ConnectManager } from '../ble/ConnectManager';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { ConnectManager } from '../ble/ConnectManager';
 import { notFoundNotifier, refreshNoti1, resetSession, sendBlueNotifier, session } from '../ble/session';
 import type { AdapterState, BleCentral, BleDevice } from '../platform/ble';
 import { fakePlatform, installPlatform } from '../platform/platform';
+import { TestCentral } from '../devices/testCentral';
 import type { ConnectionDialogProps } from './connectionDialog';
-import { checkBluetoothState, showConnectionFlow } from './connectionFlow';
+import { checkBluetoothState, showConnectionFlow, startConnection } from './connectionFlow';
 import { FakeScreenContext } from './fakeScreenContext';
 import type { DialogHandle, DialogOptions } from './screenContext';
 
@@ -59,7 +60,7 @@ beforeEach(() => {
   ctx = new RecordingContext();
   redraw = vi.fn<() => void>();
   connect = vi.fn(async (_device: BleDevice) => {});
-  session.sessionManager = { connect } as Partial<ConnectManager> as ConnectManager;
+  session.sessionManager = { connect, onAttemptAbandoned() {}, disposed: false } as Partial<ConnectManager> as ConnectManager;
   install(central(['on']));
 });
 
@@ -213,5 +214,54 @@ describe('showConnectionFlow', () => {
     expect(ctx.feedbacks).toEqual([{ text, success: false }]);
     expect(ctx.loading).toBe(false);
     expect(redraw).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a connection whose manager closes first', () => {
+  let ble: TestCentral;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    ble = new TestCentral();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function sharedManager() {
+    const manager = new ConnectManager({ onConnectFailed() {}, onConnected() {}, onDisconnected() {} }, ble);
+    session.sessionManager = manager;
+    return manager;
+  }
+
+  it('ends the loading overlay with the failure message instead of waiting for ever', async () => {
+    const manager = sharedManager();
+    await startConnection(ctx, light, redraw);
+    expect(ctx.loading).toBe(true);
+    manager.dispose();
+    expect(ctx.loading).toBe(false);
+    expect(ctx.feedbacks).toEqual([{ text: '连接失败: 设备空间已关闭', success: false }]);
+  });
+
+  it('a manager already disposed connects nothing and fails at once', async () => {
+    const manager = sharedManager();
+    manager.dispose();
+    await startConnection(ctx, light, redraw);
+    expect(ble.calls).toEqual([]);
+    expect(ctx.loading).toBe(false);
+    expect(ctx.feedbacks).toEqual([{ text: '连接失败: 设备空间已关闭', success: false }]);
+  });
+
+  it.each([
+    ['connected', false],
+    ['failed', true],
+  ])('says nothing more once the attempt reported its outcome (%s)', async (_outcome, refused) => {
+    if (refused) ble.refused.add(light.id);
+    const manager = sharedManager();
+    await startConnection(ctx, light, redraw);
+    await vi.advanceTimersByTimeAsync(1100);
+    manager.dispose();
+    expect(ctx.feedbacks.filter((f) => f.text.includes('已关闭'))).toEqual([]);
   });
 });

@@ -5,10 +5,11 @@
 // overlay and publish the outcome.
 import { errorText } from '../core/format';
 import { createElement } from 'react';
+import type { ConnectManager } from '../ble/ConnectManager';
 import { notFoundNotifier, refreshNoti1, sendBlueNotifier, session } from '../ble/session';
 import type { DeviceRecord } from '../devices/deviceRecord';
 import { recordId } from '../devices/deviceRecord';
-import type { BleCentral } from '../platform/ble';
+import type { BleCentral, BleDevice } from '../platform/ble';
 import { platform } from '../platform/platform';
 import { showBluetoothDialog } from './bluetoothDialog';
 import { ConnectionDialogBody } from './connectionDialog';
@@ -80,15 +81,33 @@ function showConnectionDialog(ctx: ScreenContext, device: DeviceRecord, onRedraw
 /** Connects the light through the home space's manager; that space's callbacks publish the outcome. */
 export async function startConnection(ctx: ScreenContext, device: DeviceRecord, onRedraw: () => void): Promise<void> {
   onRedraw();
+  const handle = { id: recordId(device), name: device.name == null ? '' : String(device.name) };
+  await connectUnderOverlay(ctx, session.sessionManager, handle, onRedraw);
+}
+
+/**
+ * Shows the loading overlay and connects through a space's manager, whose callbacks remove the overlay.
+ * Where no callback will come (no manager, or one closed before the outcome), the overlay is ours to remove.
+ */
+export async function connectUnderOverlay(
+  ctx: ScreenContext,
+  manager: ConnectManager | null,
+  device: BleDevice,
+  onRedraw: () => void,
+): Promise<void> {
   ctx.showLoading();
-  try {
-    const manager = session.sessionManager;
-    if (!manager) throw new Error('no connection manager');
-    await manager.connect({ id: recordId(device), name: device.name == null ? '' : String(device.name) });
-  } catch (e) {
-    // No callback of the home space will come for this attempt, so the overlay is ours to remove.
+  const fail = (e: unknown) => {
     ctx.dismissLoading();
     ctx.showFeedback('连接失败: ' + errorText(e), false);
     onRedraw();
+  };
+  try {
+    if (!manager) throw new Error('no connection manager');
+    if (manager.disposed) throw new Error('设备空间已关闭');
+    const attempt = manager.connect(device);
+    manager.onAttemptAbandoned(() => fail(new Error('设备空间已关闭')));
+    await attempt;
+  } catch (e) {
+    fail(e);
   }
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ConnectManager } from '../../ble/ConnectManager';
+import { ConnectManager } from '../../ble/ConnectManager';
 import {
   carRefreshNoti,
   carRefreshNoti1,
@@ -10,6 +10,7 @@ import {
   sliderConnection,
   viewNotifier,
 } from '../../ble/session';
+import { TestCentral } from '../../devices/testCentral';
 import { DeviceControlType1Page } from '../../light/DeviceControlType1Page';
 import { fakePlatform, installPlatform } from '../../platform/platform';
 import { MemoryKeyValueStore, type StoredValue } from '../../platform/store';
@@ -37,7 +38,7 @@ async function open(stored: Record<string, StoredValue> = {}): Promise<Sidebar> 
 }
 
 function fakeManager() {
-  return { connect: vi.fn(async () => {}) };
+  return { connect: vi.fn(async () => {}), onAttemptAbandoned: vi.fn() };
 }
 
 beforeEach(() => {
@@ -144,6 +145,19 @@ describe('Sidebar device buttons', () => {
     expect(car.connect).toHaveBeenCalledWith({ id: 'K', name: 'ZV_C_Key_01' });
     expect(seen).toEqual([[false, 'K', true]]);
     expect(ctx.navCalls).toEqual([]);
+  });
+
+  it('a car connection whose space closes first ends the loading overlay with the failure message', async () => {
+    const s = await open({ carDevice_data: CAR });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const car = new ConnectManager({ onConnectFailed() {}, onConnected() {}, onDisconnected() {} }, new TestCentral());
+    session.carSessionManager = car;
+    s.selectCarDevice(s.carDevices[0]);
+    expect(ctx.loading).toBe(true);
+    car.dispose();
+    expect(ctx.loading).toBe(false);
+    expect(ctx.feedbacks).toEqual([{ text: '连接失败: 设备空间已关闭', success: false }]);
+    vi.restoreAllMocks();
   });
 });
 

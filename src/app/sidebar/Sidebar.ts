@@ -9,6 +9,7 @@ import { type DeviceGroups, type DeviceRecord, displayName, recordId } from '../
 import { DeviceControlType1Page } from '../../light/DeviceControlType1Page';
 import { JSpUtil } from '../../storage/JSpUtil';
 import { Keys } from '../../storage/keys';
+import { connectUnderOverlay } from '../../ui/connectionFlow';
 import { ScreenState } from '../../ui/screenContext';
 
 export const NO_LIGHT_SCREEN = '请返回设备控制空间选择设备进入！';
@@ -141,10 +142,10 @@ export class Sidebar extends ScreenState {
   selectCarDevice(record: DeviceRecord): void {
     sliderConnection.switchRequested = false;
     sliderConnection.tempDevice = record;
-    if (session.carSessionManager) {
-      void liveSpaceManager(this.ctx, carSpace).connect({ id: recordId(record), name: displayName(record) });
-    }
-    this.ctx.showLoading();
+    // With the car space closed, a live manager of the car side stands in for its disposed one.
+    const manager = session.carSessionManager ? liveSpaceManager(this.ctx, carSpace) : null;
+    const device = { id: recordId(record), name: displayName(record) };
+    void connectUnderOverlay(this.ctx, manager, device, () => this.redraw());
     sliderConnection.notifyListeners();
   }
 }

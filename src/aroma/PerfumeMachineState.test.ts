@@ -87,17 +87,20 @@ describe('resuming a stored countdown on opening', () => {
   });
 
   it.each([
-    ['only the start', { savedTime: evening - MIN }],
-    ['only the working time', { savedWorkingTime: 1.0 }],
-    ['a start that is text', { savedTime: 'yesterday', savedWorkingTime: 1.0 }],
-    ['a start that is not whole', { savedTime: evening - 0.5, savedWorkingTime: 1.0 }],
-    ['a working time that is text', { savedTime: evening - MIN, savedWorkingTime: 'one hour' }],
-    ['a negative working time', { savedTime: evening - MIN, savedWorkingTime: -2 }],
-  ])('%s: nothing shown, nothing removed', async (_case, stored) => {
+    ['only the start', { savedTime: evening - MIN }, []],
+    ['only the working time', { savedWorkingTime: 1.0 }, []],
+    ['a start that is text', { savedTime: 'yesterday', savedWorkingTime: 1.0 }, ['savedTime_unreadable']],
+    ['a start that is not whole', { savedTime: evening - 0.5, savedWorkingTime: 1.0 }, ['savedTime_unreadable']],
+    ['a start before 1970', { savedTime: -5, savedWorkingTime: 1.0 }, ['savedTime_unreadable']],
+    ['a working time that is text', { savedTime: evening - MIN, savedWorkingTime: 'one hour' }, ['savedWorkingTime_unreadable']],
+    ['a negative working time', { savedTime: evening - MIN, savedWorkingTime: -2 }, ['savedWorkingTime_unreadable']],
+    ['a working time no clock can count', { savedTime: evening - MIN, savedWorkingTime: 1e12 }, ['savedWorkingTime_unreadable']],
+  ])('%s: nothing shown, nothing removed, an unreadable value kept aside', async (_case, stored, aside) => {
     await openWith(stored as Record<string, StoredValue>);
     expect(shown()).toBeNull();
     await vi.advanceTimersByTimeAsync(5000);
-    expect([...store.persisted.keys()].sort()).toEqual(Object.keys(stored).sort());
+    expect([...store.persisted.keys()].sort()).toEqual([...Object.keys(stored), ...aside].sort());
+    for (const key of aside) expect(store.persisted.get(key)).toEqual(stored[key.replace('_unreadable', '') as keyof typeof stored]);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

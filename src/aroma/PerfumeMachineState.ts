@@ -108,10 +108,10 @@ export class PerfumeMachinePageState extends ScreenState {
 
   _loadSavedSettings(): void {
     const prefs = JSpUtil.instance;
-    const savedTime = prefs.getInt(Keys.aromaSavedTime);
-    const hours = prefs.getDouble(Keys.aromaSavedWorkingTime);
-    // Absent, or not what a start stores (read as absent): nothing to resume, nothing to remove.
-    if (savedTime === undefined || !Number.isFinite(hours) || hours < 0) return;
+    // Absent, or not what a start stores (kept aside, read as absent): nothing to resume, nothing to remove.
+    const savedTime = prefs.getNumberIn(Keys.aromaSavedTime, 0, LAST_INSTANT_MS, true);
+    const hours = prefs.getNumberIn(Keys.aromaSavedWorkingTime, 0, LAST_INSTANT_MS / HOUR_MS);
+    if (savedTime === undefined || hours === undefined) return;
     const period = hours * HOUR_MS;
     const end = savedTime + period;
     const now = Date.now();

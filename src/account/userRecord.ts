@@ -47,8 +47,11 @@ async function storePassword(password: string): Promise<void> {
   }
 }
 
-/** After an interactive login: the flag first, and only once it is written the record. */
-export async function storeLoginAnswer(r: UserRecord): Promise<void> {
+/**
+ * The flag first, and only once it is written the record. The silent re-login keeps "yellowintegral" as the last
+ * interactive login stored it.
+ */
+async function storeRecord(r: UserRecord, keepYellowIntegral: boolean): Promise<void> {
   const sp = JSpUtil.instance;
   await sp.setBool(Keys.loginStatus, true);
   await Promise.all([
@@ -57,7 +60,7 @@ export async function storeLoginAnswer(r: UserRecord): Promise<void> {
     sp.setString(Keys.userImage, r.userimg),
     sp.setInt(Keys.userCategory, r.usercategory),
     sp.setInt(Keys.redIntegral, r.redintegral),
-    sp.setInt(Keys.yellowIntegral, r.yellowintegral),
+    ...(keepYellowIntegral ? [] : [sp.setInt(Keys.yellowIntegral, r.yellowintegral)]),
     sp.setString(Keys.superior, r.superior),
     sp.setString(Keys.lower, r.lower),
     sp.setInt(Keys.lowerNum, r.lowernum),
@@ -66,23 +69,11 @@ export async function storeLoginAnswer(r: UserRecord): Promise<void> {
   ]);
 }
 
-/** After the silent re-login: "yellowintegral" keeps what the last interactive login stored. */
-export async function storeReloginAnswer(r: UserRecord): Promise<void> {
-  const sp = JSpUtil.instance;
-  await sp.setBool(Keys.loginStatus, true);
-  await Promise.all([
-    sp.setString(Keys.userName, r.username),
-    sp.setString(Keys.userPhone, r.userphone),
-    sp.setInt(Keys.userCategory, r.usercategory),
-    sp.setInt(Keys.redIntegral, r.redintegral),
-    sp.setString(Keys.superior, r.superior),
-    sp.setString(Keys.lower, r.lower),
-    sp.setInt(Keys.lowerNum, r.lowernum),
-    sp.setInt(Keys.userId, r.id),
-    storePassword(r.password),
-    sp.setString(Keys.userImage, r.userimg),
-  ]);
-}
+/** After an interactive login. */
+export const storeLoginAnswer = (r: UserRecord): Promise<void> => storeRecord(r, false);
+
+/** After the silent re-login. */
+export const storeReloginAnswer = (r: UserRecord): Promise<void> => storeRecord(r, true);
 
 /** The profile tab's in-memory copy of the stored user. */
 export interface UserCopy {

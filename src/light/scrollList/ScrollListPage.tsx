@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
 import { clampOffset, settleIndex } from '../../timer/pickers/wheel';
 import { useNotifier } from '../../ui/useScreenState';
+import { useWheelSteps } from '../../ui/useWheelSteps';
 import { effectEntries } from './effectEntries';
 import { ScrollListState } from './ScrollListState';
 import { ENTRY_EXTENT, entryFontSize, entryOpacity } from './wheelLook';
@@ -12,7 +13,6 @@ const COUNT = effectEntries.length;
 const DIAMETER_RATIO = 2;
 const PERSPECTIVE = 0.005;
 const SNAP_MS = 260;
-const WHEEL_STEP = 50;
 
 interface Drag {
   pointerId: number;
@@ -69,26 +69,10 @@ export function ScrollListPage() {
     };
     animation.current = requestAnimationFrame(step);
   };
-  const snapToRef = useRef(snapTo);
-  snapToRef.current = snapTo;
 
   useEffect(() => () => cancelAnimationFrame(animation.current), []);
 
-  // React's wheel listener is passive; this one must keep the page from scrolling.
-  useEffect(() => {
-    const el = box.current!;
-    let travel = 0;
-    const onWheel = (e: WheelEvent) => {
-      e.preventDefault();
-      travel += e.deltaY;
-      const steps = Math.trunc(travel / WHEEL_STEP);
-      if (!steps) return;
-      travel -= steps * WHEEL_STEP;
-      snapToRef.current(Math.round(clampOffset(state.selected + steps, COUNT)));
-    };
-    el.addEventListener('wheel', onWheel, { passive: false });
-    return () => el.removeEventListener('wheel', onWheel);
-  }, [state]);
+  useWheelSteps(box, (steps) => snapTo(Math.round(clampOffset(state.selected + steps, COUNT))));
 
   const radius = (DIAMETER_RATIO * height) / 2;
 

@@ -1,14 +1,14 @@
 // One number wheel: drag it (finger or mouse), flick it, turn the mouse wheel, tap a row or use the arrow
 // keys. Our own pointer handling gives touch and mouse the same behaviour.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { dp } from '../../ui/dp';
+import { useWheelSteps } from '../../ui/useWheelSteps';
 import { twoDigits } from '../../core/format';
 import { clampOffset, indexAtOffset, settleIndex } from './wheel';
 
 const ITEM = 44;
 const VISIBLE = 5;
 /** Mouse-wheel travel that turns the wheel by one item. */
-const WHEEL_STEP = 50;
 
 interface Drag {
   pointerId: number;
@@ -48,24 +48,8 @@ export function WheelColumn({ count, initial, label, onChange }: WheelColumnProp
       onChangeRef.current(i);
     }
   };
-  const moveToRef = useRef(moveTo);
-  moveToRef.current = moveTo;
 
-  // React's wheel listener is passive; this one must keep the page from scrolling.
-  useEffect(() => {
-    const el = box.current!;
-    let travel = 0;
-    const onWheel = (e: WheelEvent) => {
-      e.preventDefault();
-      travel += e.deltaY;
-      const steps = Math.trunc(travel / WHEEL_STEP);
-      if (!steps) return;
-      travel -= steps * WHEEL_STEP;
-      moveToRef.current(indexAtOffset(shown.current + steps, count), true);
-    };
-    el.addEventListener('wheel', onWheel, { passive: false });
-    return () => el.removeEventListener('wheel', onWheel);
-  }, [count]);
+  useWheelSteps(box, (steps) => moveTo(indexAtOffset(shown.current + steps, count), true));
 
   const itemPx = () => box.current!.getBoundingClientRect().height / VISIBLE;
 

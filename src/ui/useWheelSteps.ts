@@ -2,6 +2,7 @@
 // page from scrolling.
 import { useEffect, useRef, type RefObject } from 'react';
 
+/** Mouse-wheel travel that turns the wheel by one item. */
 const WHEEL_STEP = 50;
 
 export function useWheelSteps(box: RefObject<HTMLElement | null>, onSteps: (steps: number) => void): void {

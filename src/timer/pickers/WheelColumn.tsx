@@ -8,7 +8,6 @@ import { clampOffset, indexAtOffset, settleIndex } from './wheel';
 
 const ITEM = 44;
 const VISIBLE = 5;
-/** Mouse-wheel travel that turns the wheel by one item. */
 
 interface Drag {
   pointerId: number;

@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { monoWav16 } from './wav.mjs';
 
 const RATE = 22050;
 const out = 'public/assets/music';
@@ -12,7 +13,7 @@ const out = 'public/assets/music';
 /** A mono 16-bit WAV of the notes: [frequency in Hz (0 = rest), beats]. */
 function melody(notes, beatSeconds) {
   const total = notes.reduce((n, [, beats]) => n + Math.round(beats * beatSeconds * RATE), 0);
-  const pcm = Buffer.alloc(44 + total * 2);
+  const samples = new Int16Array(total);
   let at = 0;
   for (const [f, beats] of notes) {
     const n = Math.round(beats * beatSeconds * RATE);
@@ -21,23 +22,11 @@ function melody(notes, beatSeconds) {
       // Soft attack and release so the notes do not click.
       const envelope = Math.min(1, t / 0.02) * Math.min(1, (n - i) / RATE / 0.08);
       const s = f ? 0.35 * envelope * (Math.sin(2 * Math.PI * f * t) + 0.3 * Math.sin(4 * Math.PI * f * t)) : 0;
-      pcm.writeInt16LE(Math.round(Math.max(-1, Math.min(1, s)) * 32767), 44 + 2 * (at + i));
+      samples[at + i] = Math.round(Math.max(-1, Math.min(1, s)) * 32767);
     }
     at += n;
   }
-  pcm.write('RIFF', 0);
-  pcm.writeUInt32LE(36 + total * 2, 4);
-  pcm.write('WAVEfmt ', 8);
-  pcm.writeUInt32LE(16, 16);
-  pcm.writeUInt16LE(1, 20);
-  pcm.writeUInt16LE(1, 22);
-  pcm.writeUInt32LE(RATE, 24);
-  pcm.writeUInt32LE(RATE * 2, 28);
-  pcm.writeUInt16LE(2, 32);
-  pcm.writeUInt16LE(16, 34);
-  pcm.write('data', 36);
-  pcm.writeUInt32LE(total * 2, 40);
-  return pcm;
+  return monoWav16(samples, RATE);
 }
 
 const C4 = 261.63, D4 = 293.66, E4 = 329.63, F4 = 349.23, G4 = 392, A4 = 440, B4 = 493.88, C5 = 523.25, E5 = 659.25, G5 = 783.99;

@@ -1,6 +1,7 @@
 // Generates the shake sound, public/assets/audios/shakewrite.wav: two quick rising chirps, like a
 // little bell being shaken. Run: node scripts/make-shake-sound.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { monoWav16 } from './wav.mjs';
 
 const rate = 16000;
 const seconds = 0.32;
@@ -24,20 +25,6 @@ for (const c of chirps) {
   }
 }
 
-const header = Buffer.alloc(44);
-header.write('RIFF', 0);
-header.writeUInt32LE(36 + n * 2, 4);
-header.write('WAVE', 8);
-header.write('fmt ', 12);
-header.writeUInt32LE(16, 16);
-header.writeUInt16LE(1, 20); // PCM
-header.writeUInt16LE(1, 22); // mono
-header.writeUInt32LE(rate, 24);
-header.writeUInt32LE(rate * 2, 28);
-header.writeUInt16LE(2, 32);
-header.writeUInt16LE(16, 34);
-header.write('data', 36);
-header.writeUInt32LE(n * 2, 40);
 mkdirSync('public/assets/audios', { recursive: true });
-writeFileSync('public/assets/audios/shakewrite.wav', Buffer.concat([header, Buffer.from(samples.buffer)]));
+writeFileSync('public/assets/audios/shakewrite.wav', monoWav16(samples, rate));
 console.log('wrote public/assets/audios/shakewrite.wav,', 44 + n * 2, 'bytes');

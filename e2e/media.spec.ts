@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../playwright.config';
+import { monoWav16 } from '../scripts/wav.mjs';
 import { dropLink, openConnectedLight, setFault, settled, simDevice, touchDrag } from './steps';
 
 const shots = '/tmp/shots-media';
@@ -12,24 +13,10 @@ const QUIET = 0.01;
 const LOUD = 0.1;
 
 function envelopeWav(): string {
-  const n = 2 * RATE;
-  const wav = Buffer.alloc(44 + n * 2);
-  for (let i = 0; i < n; i++) {
-    const amplitude = i < RATE ? QUIET : LOUD;
-    wav.writeInt16LE(Math.round(amplitude * 32767 * Math.sin((2 * Math.PI * 440 * i) / RATE)), 44 + 2 * i);
-  }
-  wav.write('RIFF', 0);
-  wav.writeUInt32LE(36 + n * 2, 4);
-  wav.write('WAVEfmt ', 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(RATE, 24);
-  wav.writeUInt32LE(RATE * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36);
-  wav.writeUInt32LE(n * 2, 40);
+  const samples = Array.from({ length: 2 * RATE }, (_, i) =>
+    Math.round((i < RATE ? QUIET : LOUD) * 32767 * Math.sin((2 * Math.PI * 440 * i) / RATE)),
+  );
+  const wav = monoWav16(samples, RATE);
   const dir = join(tmpdir(), 'zentrova-e2e');
   mkdirSync(dir, { recursive: true });
   const path = join(dir, 'mic-envelope.wav');

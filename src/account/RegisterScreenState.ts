@@ -69,6 +69,21 @@ export class RegisterScreenState extends AgreementScreenState {
     this.redraw();
   }
 
+  /**
+   * Asks the server whether the phone is free. A taken number shows `takenMessage` and empties the field,
+   * after `onTaken` ran; an unreachable server answers false silently.
+   */
+  private async phoneIsFree(takenMessage: string, onTaken?: () => void): Promise<boolean> {
+    const exists = await checkPhone(this.phone);
+    if (exists === 'taken') {
+      showToast(this.ctx, takenMessage);
+      this.phone = '';
+      onTaken?.();
+      this.redraw();
+    }
+    return exists === 'free';
+  }
+
   /** The SMS button. */
   async requestCode(): Promise<void> {
     if (this.isCountingDown) return;
@@ -82,16 +97,11 @@ export class RegisterScreenState extends AgreementScreenState {
   }
 
   async _sendmessage(): Promise<void> {
-    const exists = await checkPhone(this.phone);
-    if (exists === 'unreachable') return;
-    if (exists === 'taken') {
-      showToast(this.ctx, '手机号已经注册,请更换手机号!');
-      this.phone = '';
+    const free = await this.phoneIsFree('手机号已经注册,请更换手机号!', () => {
       this.cancelTicker();
       this.isCountingDown = false;
-      this.redraw();
-      return;
-    }
+    });
+    if (!free) return;
     const sent = await sendMessage(this.phone, this.expectedSmsCode);
     if (sent === 'sent') {
       showToast(this.ctx, '发送成功');
@@ -126,14 +136,7 @@ export class RegisterScreenState extends AgreementScreenState {
 
   async checkUserPhoneExist(): Promise<void> {
     this._nameSuffix = userRandomCode(this.random);
-    const exists = await checkPhone(this.phone);
-    if (exists === 'unreachable') return;
-    if (exists === 'taken') {
-      showToast(this.ctx, '手机号已经注册,请重新输入手机号!');
-      this.phone = '';
-      this.redraw();
-      return;
-    }
+    if (!(await this.phoneIsFree('手机号已经注册,请重新输入手机号!'))) return;
     if (!this.username || !this.phone || !this.code || !passwordLengthOk(this.password)) return;
     const result = await register({
       id: this._userid,

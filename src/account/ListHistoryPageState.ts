@@ -6,7 +6,7 @@ import { failureText, UpdateChecker, type UpdateInfo, type VersionInfo } from '.
 export class ListHistoryPageState extends ScreenState {
   versions: VersionInfo[] = [];
   isLoading = true;
-  isDownloading = false;
+  /** The build being downloaded, or null. */
   downloadingVersion: string | null = null;
   /** Nothing advances it: the browser does the download. */
   downloadProgress = 0;
@@ -20,6 +20,10 @@ export class ListHistoryPageState extends ScreenState {
   ) {
     super(ctx);
     this.checker = newChecker();
+  }
+
+  get isDownloading(): boolean {
+    return this.downloadingVersion !== null;
   }
 
   override initState(): void {
@@ -107,7 +111,6 @@ export class ListHistoryPageState extends ScreenState {
   }
 
   async _startDownload(v: VersionInfo): Promise<void> {
-    this.isDownloading = true;
     this.downloadingVersion = v.buildVersion;
     this.downloadProgress = 0;
     this.redraw();
@@ -117,7 +120,6 @@ export class ListHistoryPageState extends ScreenState {
       this._showError('开始下载失败: ' + failureText(e));
     } finally {
       if (this.ctx.mounted) {
-        this.isDownloading = false;
         this.downloadingVersion = null;
         this.redraw();
       }

@@ -1,46 +1,10 @@
 // The login screen: phone and password, the shared agreement tick, the way to register.
-import { showUserAgreementDialog } from '../app/showUserAgreementDialog';
-import { ScreenState } from '../ui/screenContext';
-import { agreementAccepted, userChanged } from './accountSession';
+import { AgreementScreenState, showToast } from './AgreementScreenState';
+import { userChanged } from './accountSession';
 import { login } from './accountApi';
 import { recordForLog, storeLoginAnswer } from './userRecord';
 
-/** The account screens' short messages: a dark grey bar at the bottom for a second. */
-export function showToast(ctx: { showSnackBar(text: string, o?: { durationMs?: number }): void }, text: string): void {
-  ctx.showSnackBar(text, { durationMs: 1000 });
-}
-
-export class LoginScreenState extends ScreenState {
-  phone = '';
-  password = '';
-  private readonly onAgreement = () => this.redraw();
-
-  override initState(): void {
-    agreementAccepted.addListener(this.onAgreement);
-  }
-
-  override dispose(): void {
-    agreementAccepted.removeListener(this.onAgreement);
-  }
-
-  setPhone(v: string): void {
-    this.phone = v;
-    this.redraw();
-  }
-
-  setPassword(v: string): void {
-    this.password = v;
-    this.redraw();
-  }
-
-  setAgreement(v: boolean): void {
-    agreementAccepted.set(v);
-  }
-
-  openAgreement(): void {
-    void showUserAgreementDialog(this.ctx);
-  }
-
+export class LoginScreenState extends AgreementScreenState {
   openRegister(): void {
     void this.ctx.nav.push({ name: 'RegisterScreen' });
   }

@@ -1,11 +1,10 @@
 // The register screen: SMS code with its countdown, the code and password checks, the phone check and
 // the registration request.
 import { config } from '../app/config';
-import { showUserAgreementDialog } from '../app/showUserAgreementDialog';
-import { ScreenState, type ScreenContext } from '../ui/screenContext';
+import type { ScreenContext } from '../ui/screenContext';
+import { AgreementScreenState, showToast } from './AgreementScreenState';
 import { agreementAccepted } from './accountSession';
 import { checkPhone, register, sendMessage } from './accountApi';
-import { showToast } from './LoginScreenState';
 import { generateRandomCode, userid, userRandomCode } from './random';
 
 export const PHONE_PATTERN = /^1\d{10}$/;
@@ -13,10 +12,8 @@ export const USER_NAME_MAX = 5;
 
 const passwordLengthOk = (p: string) => p.length >= 9 && p.length <= 12;
 
-export class RegisterScreenState extends ScreenState {
+export class RegisterScreenState extends AgreementScreenState {
   username = '';
-  phone = '';
-  password = '';
   code = '';
   expectedSmsCode = '';
   isCountingDown = false;
@@ -25,7 +22,6 @@ export class RegisterScreenState extends ScreenState {
   /** Drawn on each press of "注册"; the registration built later carries the latest. */
   private _userid = 0;
   private _nameSuffix = '';
-  private readonly onAgreement = () => this.redraw();
 
   constructor(
     ctx: ScreenContext,
@@ -34,12 +30,8 @@ export class RegisterScreenState extends ScreenState {
     super(ctx);
   }
 
-  override initState(): void {
-    agreementAccepted.addListener(this.onAgreement);
-  }
-
   override dispose(): void {
-    agreementAccepted.removeListener(this.onAgreement);
+    super.dispose();
     this.cancelTicker();
   }
 
@@ -47,23 +39,9 @@ export class RegisterScreenState extends ScreenState {
     this.username = [...v].slice(0, USER_NAME_MAX).join('');
     this.redraw();
   }
-  setPhone(v: string): void {
-    this.phone = v;
-    this.redraw();
-  }
-  setPassword(v: string): void {
-    this.password = v;
-    this.redraw();
-  }
   setCode(v: string): void {
     this.code = v;
     this.redraw();
-  }
-  setAgreement(v: boolean): void {
-    agreementAccepted.set(v);
-  }
-  openAgreement(): void {
-    void showUserAgreementDialog(this.ctx);
   }
 
   get smsButtonText(): string {
@@ -91,6 +69,21 @@ export class RegisterScreenState extends ScreenState {
     this.redraw();
   }
 
+  /**
+   * Asks the server whether the phone is free. A taken number shows `takenMessage` and empties the field,
+   * after `onTaken` ran; an unreachable server answers false silently.
+   */
+  private async phoneIsFree(takenMessage: string, onTaken?: () => void): Promise<boolean> {
+    const exists = await checkPhone(this.phone);
+    if (exists === 'taken') {
+      showToast(this.ctx, takenMessage);
+      this.phone = '';
+      onTaken?.();
+      this.redraw();
+    }
+    return exists === 'free';
+  }
+
   /** The SMS button. */
   async requestCode(): Promise<void> {
     if (this.isCountingDown) return;
@@ -104,16 +97,11 @@ export class RegisterScreenState extends ScreenState {
   }
 
   async _sendmessage(): Promise<void> {
-    const exists = await checkPhone(this.phone);
-    if (exists === 'unreachable') return;
-    if (exists === 'taken') {
-      showToast(this.ctx, '手机号已经注册,请更换手机号!');
-      this.phone = '';
+    const free = await this.phoneIsFree('手机号已经注册,请更换手机号!', () => {
       this.cancelTicker();
       this.isCountingDown = false;
-      this.redraw();
-      return;
-    }
+    });
+    if (!free) return;
     const sent = await sendMessage(this.phone, this.expectedSmsCode);
     if (sent === 'sent') {
       showToast(this.ctx, '发送成功');
@@ -148,14 +136,7 @@ export class RegisterScreenState extends ScreenState {
 
   async checkUserPhoneExist(): Promise<void> {
     this._nameSuffix = userRandomCode(this.random);
-    const exists = await checkPhone(this.phone);
-    if (exists === 'unreachable') return;
-    if (exists === 'taken') {
-      showToast(this.ctx, '手机号已经注册,请重新输入手机号!');
-      this.phone = '';
-      this.redraw();
-      return;
-    }
+    if (!(await this.phoneIsFree('手机号已经注册,请重新输入手机号!'))) return;
     if (!this.username || !this.phone || !this.code || !passwordLengthOk(this.password)) return;
     const result = await register({
       id: this._userid,

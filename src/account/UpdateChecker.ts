@@ -1,5 +1,6 @@
 // The distribution service: is there a newer build, and the list of published builds.
 import { config } from '../app/config';
+import { errorText } from '../core/format';
 import { form, isObject, jsonOf, send } from './httpClient';
 
 /** A failure whose text form is "Exception: " and its text, as the screens show it. */
@@ -20,7 +21,7 @@ export class FormatException extends Error {
 export function failureText(e: unknown): string {
   if (e instanceof Exception || e instanceof FormatException) return e.toString();
   // A transport error is the HTTP client's description; a launch failure is its text alone.
-  return e instanceof Error ? e.message : String(e);
+  return errorText(e);
 }
 
 export interface UpdateInfo {

@@ -1,9 +1,10 @@
 // HTTP through fetch. In the Android app Capacitor's native HTTP stands behind fetch (capacitor.config.ts),
 // so plain-HTTP servers are reachable from the app's secure origin. The time limit does not rely on the
 // abort signal alone: the native fetch may not honour it.
+import { errorText } from '../../core/format';
 import { HttpTransportError, type Http } from '../http';
 
-const describe = (e: unknown, url: string) => `ClientException: ${e instanceof Error ? e.message : String(e)}, uri=${url}`;
+const describe = (e: unknown, url: string) => `ClientException: ${errorText(e)}, uri=${url}`;
 
 export const fetchHttp: Http = {
   async send({ method, url, headers, body, timeoutMs }) {

@@ -8,8 +8,8 @@ import { Network } from '@capacitor/network';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { SpeechRecognition } from '@capacitor-community/speech-recognition';
 import { QueueStrategy, TextToSpeech as TtsPlugin } from '@capacitor-community/text-to-speech';
-import { ChannelHandlers, FragmentTracker, heardWakeWord } from '../voiceChannels';
-import type { CallHandler, ChannelName, NativeMethod, SpeechSettings, TextToSpeech, VoiceChannel } from '../voice';
+import { FragmentTracker, heardWakeWord, RecognizerChannel, type NativeCall } from '../voiceChannels';
+import type { SpeechSettings, TextToSpeech } from '../voice';
 
 /** After the engine stopped, how long the final result may take. */
 export const FINAL_RESULT_MS = 2500;
@@ -27,8 +27,7 @@ interface Turn {
   timer: ReturnType<typeof setTimeout> | null;
 }
 
-export class CapacitorVoiceChannel implements VoiceChannel {
-  private readonly handlers = new ChannelHandlers();
+export class CapacitorVoiceChannel extends RecognizerChannel {
   private listeners: Promise<PluginListenerHandle[]> | null = null;
   private wakeWanted = false;
   private wakeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -37,13 +36,11 @@ export class CapacitorVoiceChannel implements VoiceChannel {
   constructor(
     private readonly plugin: Plugin = SpeechRecognition,
     private readonly isOnline: () => Promise<boolean> = async () => (await Network.getStatus()).connected,
-  ) {}
-
-  setMethodCallHandler<C extends ChannelName>(channel: C, handler: CallHandler<C> | null): void {
-    this.handlers.set(channel, handler);
+  ) {
+    super();
   }
 
-  async invokeMethod<C extends ChannelName>(_channel: C, method: NativeMethod<C>): Promise<void> {
+  protected async call(method: NativeCall): Promise<void> {
     switch (method) {
       case 'start':
         return this.startTurn();

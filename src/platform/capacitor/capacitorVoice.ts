@@ -9,7 +9,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { SpeechRecognition } from '@capacitor-community/speech-recognition';
 import { QueueStrategy, TextToSpeech as TtsPlugin } from '@capacitor-community/text-to-speech';
 import { FragmentTracker, heardWakeWord, RecognizerChannel, type NativeCall } from '../voiceChannels';
-import type { SpeechSettings, TextToSpeech } from '../voice';
+import { defaultSpeechSettings, type SpeechSettings, type TextToSpeech } from '../voice';
 
 /** After the engine stopped, how long the final result may take. */
 export const FINAL_RESULT_MS = 2500;
@@ -20,6 +20,9 @@ export const WAKE_QUIET_MS = 10000;
 export const WAKE_RESTART_MS = 300;
 
 type Plugin = typeof SpeechRecognition;
+
+/** Chinese, partial results, no popup: the same for the wake word and for a turn. */
+const recognizerOptions = { language: 'zh-CN', partialResults: true, popup: false, maxResults: 1 };
 
 interface Turn {
   fragments: FragmentTracker;
@@ -130,7 +133,7 @@ export class CapacitorVoiceChannel extends RecognizerChannel {
     this.turn = turn;
     this.setTurnTimer(turn, QUIET_TURN_MS);
     try {
-      await this.plugin.start({ language: 'zh-CN', partialResults: true, popup: false, maxResults: 1 });
+      await this.plugin.start(recognizerOptions);
     } catch (e) {
       if (turn.timer !== null) clearTimeout(turn.timer);
       this.turn = null;
@@ -149,7 +152,7 @@ export class CapacitorVoiceChannel extends RecognizerChannel {
     await this.subscribe();
     this.clearWakeTimer();
     try {
-      await this.plugin.start({ language: 'zh-CN', partialResults: true, popup: false, maxResults: 1 });
+      await this.plugin.start(recognizerOptions);
       this.wakeTimer = setTimeout(() => this.restartWake(), WAKE_QUIET_MS);
     } catch (e) {
       this.handlers.deliver('my_plugin', { method: 'onWakeupError', argument: String(e) });
@@ -175,7 +178,7 @@ export class CapacitorVoiceChannel extends RecognizerChannel {
 }
 
 export class CapacitorTextToSpeech implements TextToSpeech {
-  private settings: SpeechSettings = { language: 'zh-CN', rate: 1, volume: 1 };
+  private settings: SpeechSettings = defaultSpeechSettings;
 
   async configure(settings: Partial<SpeechSettings>): Promise<void> {
     this.settings = { ...this.settings, ...settings };

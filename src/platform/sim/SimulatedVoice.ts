@@ -2,7 +2,16 @@
 // (window.voiceSimulator) says what the microphone hears; every spoken reply is recorded.
 import { ChangeNotifier } from '../../core/changeNotifier';
 import { ChannelHandlers, type NativeCall } from '../voiceChannels';
-import type { CallHandler, ChannelName, NativeMethod, SpeechSettings, TextToSpeech, Voice, VoiceChannel } from '../voice';
+import {
+  defaultSpeechSettings,
+  type CallHandler,
+  type ChannelName,
+  type NativeMethod,
+  type SpeechSettings,
+  type TextToSpeech,
+  type Voice,
+  type VoiceChannel,
+} from '../voice';
 
 export type VoiceCallName = NativeCall;
 export type VoiceFailure = 'net' | 'error';
@@ -155,7 +164,7 @@ export interface AudibleSpeech extends TextToSpeech {
  */
 export class RecordingTextToSpeech extends ChangeNotifier implements TextToSpeech {
   readonly spoken: string[] = [];
-  settings: SpeechSettings = { language: 'zh-CN', rate: 1, volume: 1 };
+  settings: SpeechSettings = defaultSpeechSettings;
   private finishCurrent: (() => void) | null = null;
 
   constructor(private readonly audible?: AudibleSpeech) {

@@ -15,7 +15,6 @@ import type { AppLifecycle, Launcher, Network, PermissionName, Permissions, Perm
 import { installMotionSimulator, SimulatedAccelerometer } from './sim/SimulatedAccelerometer';
 import { webAccelerometer, webSounds, webVibration } from './web/webMotion';
 import type { Http } from './http';
-import type { Voice } from './voice';
 
 declare const __APP_VERSION__: string;
 
@@ -132,13 +131,19 @@ function chooseAccelerometer(kind: PlatformKind) {
   return simulated;
 }
 
+/** Loads on the first call, not at start-up; every later call gets the same result. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => (loading ??= load());
+}
+
 /** The protected store's code loads with its first use (the account screens), not at start-up. */
 function lazySecureStore(native: boolean): SecureStore {
-  let store: Promise<SecureStore> | null = null;
-  const load = () =>
-    (store ??= native
+  const load = onFirstUse<SecureStore>(() =>
+    native
       ? import('./capacitor/secureStore').then((m) => new m.NativeSecureStore())
-      : import('./web/webSecureStore').then((m) => new m.WebSecureStore()));
+      : import('./web/webSecureStore').then((m) => new m.WebSecureStore()),
+  );
   return {
     get: async (key) => (await load()).get(key),
     set: async (key, value) => (await load()).set(key, value),
@@ -152,7 +157,6 @@ const lazyHttp: Http = { send: (request) => import('./web/fetchHttp').then((m) =
 export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
   const native = kind === 'native';
   const ble = new LazyBleCentral(() => import('./bleChoice').then((m) => m.createBleCentral(kind)));
-  let voice: Promise<Voice> | null = null;
   return {
     kind,
     store: native ? new PreferencesStore() : PreferencesStore.forWeb(),
@@ -191,6 +195,6 @@ export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
     sounds: webSounds,
     media: () => import('./mediaChoice').then((m) => m.createMedia(kind)),
     http: lazyHttp,
-    voice: () => (voice ??= import('./voiceChoice').then((m) => m.createVoice(kind))),
+    voice: onFirstUse(() => import('./voiceChoice').then((m) => m.createVoice(kind))),
   };
 }

@@ -41,6 +41,9 @@ export interface SpeechSettings {
   volume: number;
 }
 
+/** Where every text-to-speech engine starts; configure replaces it with a changed copy. */
+export const defaultSpeechSettings: Readonly<SpeechSettings> = Object.freeze({ language: 'zh-CN', rate: 1, volume: 1 });
+
 export interface TextToSpeech {
   configure(settings: Partial<SpeechSettings>): Promise<void>;
   /** Completes once the text has been spoken (or at once where nothing can speak); never rejects. */

@@ -1,5 +1,5 @@
 // The handler bookkeeping every voice channel adapter shares.
-import type { CallHandler, ChannelName, IncomingCall } from './voice';
+import type { CallHandler, ChannelName, IncomingCall, NativeMethod, VoiceChannel } from './voice';
 
 export class ChannelHandlers {
   private readonly handlers: { [C in ChannelName]?: CallHandler<C> } = {};
@@ -19,6 +19,24 @@ export class ChannelHandlers {
       console.log(`语音通道 ${channel} 处理失败: ` + String(e));
     }
   }
+}
+
+/** Any method the app calls on either channel; the names do not overlap, so an adapter goes by the name alone. */
+export type NativeCall = NativeMethod<ChannelName>;
+
+/** The part every recogniser adapter shares: it keeps the handlers and answers each call by its method name. */
+export abstract class RecognizerChannel implements VoiceChannel {
+  protected readonly handlers = new ChannelHandlers();
+
+  setMethodCallHandler<C extends ChannelName>(channel: C, handler: CallHandler<C> | null): void {
+    this.handlers.set(channel, handler);
+  }
+
+  invokeMethod<C extends ChannelName>(_channel: C, method: NativeMethod<C>): Promise<void> {
+    return this.call(method);
+  }
+
+  protected abstract call(method: NativeCall): Promise<void>;
 }
 
 /** The wake word the recognisers listen for. */

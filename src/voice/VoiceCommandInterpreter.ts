@@ -1,6 +1,6 @@
 // Turns one recognised sentence into at most one light frame and one reply. Plain text matching in a fixed
 // order of rules over the tables below, which are the whole vocabulary.
-import { brightnessLevel } from '../ble/frames';
+import { brightnessLevel, envelope } from '../ble/frames';
 import { asrBrightness, asrColorNotifier, session } from '../ble/session';
 
 export const commandKeywords = [
@@ -46,11 +46,11 @@ const brightnessPatterns = {
 /** Light off or on (command 10) at a brightness. */
 export function voicePowerFrame(on: boolean, brightnessPercent: number): number[] {
   const v = on ? 1 : 0;
-  return [100, 107, 10, v, v, ...new Array<number>(19).fill(0), 1, brightnessLevel(brightnessPercent), 0, 111];
+  return envelope(10, [v, v, ...new Array<number>(19).fill(0), 1, brightnessLevel(brightnessPercent), 0]);
 }
 
 function colourEffectFrame(code: number): number[] {
-  return [100, 107, 16, 1, code, ...new Array<number>(19).fill(0), 1, 0, 0, 111];
+  return envelope(16, [1, code, ...new Array<number>(19).fill(0), 1, 0, 0]);
 }
 
 export interface InterpreterHost {

@@ -8,8 +8,8 @@ import { Network } from '@capacitor/network';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { SpeechRecognition } from '@capacitor-community/speech-recognition';
 import { QueueStrategy, TextToSpeech as TtsPlugin } from '@capacitor-community/text-to-speech';
-import { ChannelHandlers, FragmentTracker, heardWakeWord } from '../voiceChannels';
-import type { CallHandler, ChannelName, NativeMethod, SpeechSettings, TextToSpeech, VoiceChannel } from '../voice';
+import { FragmentTracker, heardWakeWord, RecognizerChannel, type NativeCall } from '../voiceChannels';
+import { defaultSpeechSettings, type SpeechSettings, type TextToSpeech } from '../voice';
 
 /** After the engine stopped, how long the final result may take. */
 export const FINAL_RESULT_MS = 2500;
@@ -21,14 +21,16 @@ export const WAKE_RESTART_MS = 300;
 
 type Plugin = typeof SpeechRecognition;
 
+/** Chinese, partial results, no popup: the same for the wake word and for a turn. */
+const recognizerOptions = { language: 'zh-CN', partialResults: true, popup: false, maxResults: 1 };
+
 interface Turn {
   fragments: FragmentTracker;
   ended: boolean;
   timer: ReturnType<typeof setTimeout> | null;
 }
 
-export class CapacitorVoiceChannel implements VoiceChannel {
-  private readonly handlers = new ChannelHandlers();
+export class CapacitorVoiceChannel extends RecognizerChannel {
   private listeners: Promise<PluginListenerHandle[]> | null = null;
   private wakeWanted = false;
   private wakeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -37,13 +39,11 @@ export class CapacitorVoiceChannel implements VoiceChannel {
   constructor(
     private readonly plugin: Plugin = SpeechRecognition,
     private readonly isOnline: () => Promise<boolean> = async () => (await Network.getStatus()).connected,
-  ) {}
-
-  setMethodCallHandler<C extends ChannelName>(channel: C, handler: CallHandler<C> | null): void {
-    this.handlers.set(channel, handler);
+  ) {
+    super();
   }
 
-  async invokeMethod<C extends ChannelName>(_channel: C, method: NativeMethod<C>): Promise<void> {
+  protected async call(method: NativeCall): Promise<void> {
     switch (method) {
       case 'start':
         return this.startTurn();
@@ -133,7 +133,7 @@ export class CapacitorVoiceChannel implements VoiceChannel {
     this.turn = turn;
     this.setTurnTimer(turn, QUIET_TURN_MS);
     try {
-      await this.plugin.start({ language: 'zh-CN', partialResults: true, popup: false, maxResults: 1 });
+      await this.plugin.start(recognizerOptions);
     } catch (e) {
       if (turn.timer !== null) clearTimeout(turn.timer);
       this.turn = null;
@@ -152,7 +152,7 @@ export class CapacitorVoiceChannel implements VoiceChannel {
     await this.subscribe();
     this.clearWakeTimer();
     try {
-      await this.plugin.start({ language: 'zh-CN', partialResults: true, popup: false, maxResults: 1 });
+      await this.plugin.start(recognizerOptions);
       this.wakeTimer = setTimeout(() => this.restartWake(), WAKE_QUIET_MS);
     } catch (e) {
       this.handlers.deliver('my_plugin', { method: 'onWakeupError', argument: String(e) });
@@ -178,7 +178,7 @@ export class CapacitorVoiceChannel implements VoiceChannel {
 }
 
 export class CapacitorTextToSpeech implements TextToSpeech {
-  private settings: SpeechSettings = { language: 'zh-CN', rate: 1, volume: 1 };
+  private settings: SpeechSettings = defaultSpeechSettings;
 
   async configure(settings: Partial<SpeechSettings>): Promise<void> {
     this.settings = { ...this.settings, ...settings };

@@ -1,10 +1,19 @@
 // Demo mode's voice component: a person (the "语音" part of the simulator panel) or a test
 // (window.voiceSimulator) says what the microphone hears; every spoken reply is recorded.
 import { ChangeNotifier } from '../../core/changeNotifier';
-import { ChannelHandlers } from '../voiceChannels';
-import type { CallHandler, ChannelName, NativeMethod, SpeechSettings, TextToSpeech, Voice, VoiceChannel } from '../voice';
+import { ChannelHandlers, type NativeCall } from '../voiceChannels';
+import {
+  defaultSpeechSettings,
+  type CallHandler,
+  type ChannelName,
+  type NativeMethod,
+  type SpeechSettings,
+  type TextToSpeech,
+  type Voice,
+  type VoiceChannel,
+} from '../voice';
 
-export type VoiceCallName = 'start' | 'stop' | 'startWakeup' | 'stopWakeup' | 'openstore';
+export type VoiceCallName = NativeCall;
 export type VoiceFailure = 'net' | 'error';
 
 /** Pause between the fragments of one sentence, so the growing bubble can be seen. */
@@ -37,7 +46,7 @@ export class SimulatedVoiceChannel extends ChangeNotifier implements VoiceChanne
   private silentTurn: ReturnType<typeof setTimeout> | null = null;
 
   async invokeMethod<C extends ChannelName>(_channel: C, method: NativeMethod<C>): Promise<void> {
-    const name = method as VoiceCallName;
+    const name: VoiceCallName = method;
     this.calls.push(name);
     switch (name) {
       case 'start':
@@ -155,7 +164,7 @@ export interface AudibleSpeech extends TextToSpeech {
  */
 export class RecordingTextToSpeech extends ChangeNotifier implements TextToSpeech {
   readonly spoken: string[] = [];
-  settings: SpeechSettings = { language: 'zh-CN', rate: 1, volume: 1 };
+  settings: SpeechSettings = defaultSpeechSettings;
   private finishCurrent: (() => void) | null = null;
 
   constructor(private readonly audible?: AudibleSpeech) {

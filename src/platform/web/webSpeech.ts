@@ -1,8 +1,7 @@
 // The voice component in a browser: the Web Speech API in Chinese, continuous while listening for the wake
 // word, one sentence per recognition turn. Where the API is missing or fails, a console line and an "error"
 // result, never a turn that does not end.
-import { ChannelHandlers, FragmentTracker, heardWakeWord } from '../voiceChannels';
-import type { CallHandler, ChannelName, NativeMethod, VoiceChannel } from '../voice';
+import { FragmentTracker, heardWakeWord, RecognizerChannel, type NativeCall } from '../voiceChannels';
 
 interface RecognitionAlternative {
   transcript: string;
@@ -36,21 +35,18 @@ function transcriptOf(results: RecognitionResultList): string {
 /** Errors after which listening again cannot help. */
 const fatalErrors = new Set(['not-allowed', 'service-not-allowed', 'language-not-supported']);
 
-export class WebSpeechChannel implements VoiceChannel {
-  private readonly handlers = new ChannelHandlers();
+export class WebSpeechChannel extends RecognizerChannel {
   private wakeWanted = false;
   private wake: Recognition | null = null;
   private turn: Recognition | null = null;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
   private told = false;
 
-  constructor(private readonly Api: RecognitionConstructor | undefined) {}
-
-  setMethodCallHandler<C extends ChannelName>(channel: C, handler: CallHandler<C> | null): void {
-    this.handlers.set(channel, handler);
+  constructor(private readonly Api: RecognitionConstructor | undefined) {
+    super();
   }
 
-  async invokeMethod<C extends ChannelName>(_channel: C, method: NativeMethod<C>): Promise<void> {
+  protected async call(method: NativeCall): Promise<void> {
     switch (method) {
       case 'start':
         return this.startTurn();

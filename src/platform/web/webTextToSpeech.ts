@@ -1,6 +1,6 @@
 // Spoken replies in a browser through speechSynthesis, with a Chinese voice where the browser has one.
 // Without one (or without speechSynthesis) speaking completes at once with a console line.
-import type { SpeechSettings, TextToSpeech } from '../voice';
+import { defaultSpeechSettings, type SpeechSettings, type TextToSpeech } from '../voice';
 
 const VOICES_WAIT_MS = 1000;
 /** Some browsers never fire "end"; no reply may hold the conversation up for longer than this. */
@@ -13,7 +13,7 @@ function isLanguage(voice: SpeechSynthesisVoice, language: string): boolean {
 }
 
 export class WebTextToSpeech implements TextToSpeech {
-  private settings: SpeechSettings = { language: 'zh-CN', rate: 1, volume: 1 };
+  private settings: SpeechSettings = defaultSpeechSettings;
   private voice: SpeechSynthesisVoice | null = null;
   private finishCurrent: (() => void) | null = null;
 

@@ -194,25 +194,25 @@ export class PairingState extends ScreenState {
     keySettings.setPairing('nopassword', cut);
     this.redraw();
     console.log('输入的固定值: ' + '*'.repeat(cut.length));
-    keySettings._saveBluetoothSettings();
+    keySettings._saveSettings();
   }
 
   /** "发送": stores; nothing goes to the key. */
   sendVerifyPassword(): void {
     this.redraw();
-    keySettings._saveBluetoothSettings();
+    keySettings._saveSettings();
   }
 
   togglePairingMode(): void {
     keySettings.setPairing('isPassword', !keySettings.current.isPassword);
     this.redraw();
-    keySettings._saveBluetoothSettings();
+    keySettings._saveSettings();
   }
 
   togglePasswordTarget(): void {
     keySettings.setPairing('isBlueTooth', !keySettings.current.isBlueTooth);
     this.redraw();
-    keySettings._saveBluetoothSettings();
+    keySettings._saveSettings();
   }
 
   /** The lock-out count ("num") or minutes ("num2"): at most three digits, 007 is 7, empty changes nothing. */
@@ -227,7 +227,7 @@ export class PairingState extends ScreenState {
     else this.num2Text = cut;
     if (cut !== '') {
       keySettings.setPairing(key, Number(cut));
-      keySettings._saveBluetoothSettings();
+      keySettings._saveSettings();
       console.log('输入的固定值: ' + keySettings.current[key]);
     }
     this.redraw();
@@ -239,7 +239,7 @@ export class PairingState extends ScreenState {
     this.numText = String(FACTORY_LOCK_OUT.num);
     this.num2Text = String(FACTORY_LOCK_OUT.num2);
     this.redraw();
-    keySettings._saveBluetoothSettings();
+    keySettings._saveSettings();
   }
 
   typePassword(typed: string): void {
@@ -252,7 +252,7 @@ export class PairingState extends ScreenState {
     this.passwordText = cut;
     keySettings.setPairing('password', cut);
     this.redraw();
-    keySettings._saveBluetoothSettings();
+    keySettings._saveSettings();
     console.log('输入的固定值: ' + '*'.repeat(cut.length));
   }
 
@@ -275,6 +275,6 @@ export class PairingState extends ScreenState {
   storeSwitches(): void {
     for (const { key } of secondarySwitches) keySettings.setPairing(key, keySettings.current[key]);
     this.redraw();
-    keySettings._saveBluetoothSettings();
+    keySettings._saveSettings();
   }
 }

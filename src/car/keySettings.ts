@@ -305,10 +305,6 @@ export class KeySettings {
     void this._storeSecrets(this.deviceId);
   }
 
-  _saveBluetoothSettings(): void {
-    this._saveSettings();
-  }
-
   /** Back to the start values. For tests. */
   reset(): void {
     this.deviceId = '';

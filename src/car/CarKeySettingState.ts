@@ -19,6 +19,11 @@ function refuse(ctx: ScreenContext, message: string): void {
   if (ctx.mounted) ctx.showSnackBar(message, { durationMs: 1500 });
 }
 
+/** A frame the user asked for: a missing link or a refused write is said on screen. */
+function sendOrRefuse(ctx: ScreenContext, frame: number[]): void {
+  if (!writeCarFrame(keySettings.deviceId, frame, () => refuse(ctx, SEND_FAILED))) refuse(ctx, KEY_NOT_CONNECTED);
+}
+
 export class CarKeySettingState extends ScreenState {
   selectedTab = 0;
   private readonly onReload: Listener = () => this.redraw();
@@ -106,7 +111,7 @@ export class SmartLockState extends ScreenState {
   }
 
   calibrate(sub: typeof CarSub.calibrateDisarm | typeof CarSub.calibrateArm): void {
-    if (!writeCarFrame(keySettings.deviceId, carActionFrame(sub), () => refuse(this.ctx, SEND_FAILED))) refuse(this.ctx, KEY_NOT_CONNECTED);
+    sendOrRefuse(this.ctx, carActionFrame(sub));
   }
 
   chooseAutoSense(value: AutoSense): void {
@@ -263,8 +268,7 @@ export class PairingState extends ScreenState {
       refuse(this.ctx, PASSWORD_RULE);
       return;
     }
-    if (!writeCarFrame(keySettings.deviceId, passwordFrame(password), () => refuse(this.ctx, SEND_FAILED)))
-      refuse(this.ctx, KEY_NOT_CONNECTED);
+    sendOrRefuse(this.ctx, passwordFrame(password));
   }
 
   /** A secondary switch changes only the value shown; "设置" stores the four. */

@@ -69,8 +69,6 @@ export const autoSenseOptions: readonly { value: AutoSense; bit: number }[] = [
 
 /** The "智能车锁" tab. */
 export class SmartLockState extends ScreenState {
-  bluetoothName: string;
-  carName: string;
   readonly intervalStepper: NumStepper;
   readonly verifyStepper: NumStepper;
   private readonly onReload: Listener = () => {
@@ -82,8 +80,6 @@ export class SmartLockState extends ScreenState {
   constructor(ctx: ScreenContext) {
     super(ctx);
     const s = keySettings.current;
-    this.bluetoothName = s.bluetoothName;
-    this.carName = s.carName;
     const refused = (message: string) => refuse(ctx, message);
     this.intervalStepper = new NumStepper(s.intervalTime, (v) => this._onWait('intervalTime', CarSub.intervalTime, v), refused);
     this.verifyStepper = new NumStepper(s.verifyTime, (v) => this._onWait('verifyTime', CarSub.verifyTime, v), refused);
@@ -92,8 +88,6 @@ export class SmartLockState extends ScreenState {
   override initState(): void {
     smartNotifier.addListener(this.onReload);
     if (keySettings._loadSettings(keySettings.deviceId)) {
-      this.bluetoothName = keySettings.current.bluetoothName;
-      this.carName = keySettings.current.carName;
       // Made before the load: they would keep showing the values of the device loaded before.
       this.intervalStepper._num = keySettings.current.intervalTime;
       this.verifyStepper._num = keySettings.current.verifyTime;
@@ -108,6 +102,15 @@ export class SmartLockState extends ScreenState {
 
   get values() {
     return keySettings.current;
+  }
+
+  /** The two name fields show the current values; every change goes there first. */
+  get bluetoothName(): string {
+    return keySettings.current.bluetoothName;
+  }
+
+  get carName(): string {
+    return keySettings.current.carName;
   }
 
   calibrate(sub: typeof CarSub.calibrateDisarm | typeof CarSub.calibrateArm): void {
@@ -144,7 +147,6 @@ export class SmartLockState extends ScreenState {
   }
 
   typeName(field: 'bluetoothName' | 'carName', text: string): void {
-    this[field] = text;
     keySettings.setSmartLock(field, text);
     this.redraw();
     keySettings._saveSettings();

@@ -170,10 +170,6 @@ export class PairingState extends ScreenState {
   passwordText = '';
   nopasswordText = '';
 
-  constructor(ctx: ScreenContext) {
-    super(ctx);
-  }
-
   override initState(): void {
     console.log('我被触发了');
     keySettings._loadSettings(keySettings.deviceId);

@@ -100,16 +100,7 @@ function SmartLockSettingsPage({ ctx }: { ctx: ScreenContext }) {
         <div className="car-row" role="radiogroup" aria-label="自动感应设置">
           <span>自动感应设置:</span>
           {autoSenseOptions.map((o) => (
-            <button
-              key={o.value}
-              type="button"
-              role="radio"
-              className="car-radio"
-              aria-checked={v.autoSenseSetting === o.value}
-              onClick={() => s.chooseAutoSense(o.value)}
-            >
-              {o.value}
-            </button>
+            <Radio key={o.value} checked={v.autoSenseSetting === o.value} label={o.value} onTap={() => s.chooseAutoSense(o.value)} />
           ))}
         </div>
         {sliders.map((slider) => (

@@ -19,6 +19,11 @@ function refuse(ctx: ScreenContext, message: string): void {
   if (ctx.mounted) ctx.showSnackBar(message, { durationMs: 1500 });
 }
 
+/** A frame the user asked for: a missing link or a refused write is said on screen. */
+function sendOrRefuse(ctx: ScreenContext, frame: number[]): void {
+  if (!writeCarFrame(keySettings.deviceId, frame, () => refuse(ctx, SEND_FAILED))) refuse(ctx, KEY_NOT_CONNECTED);
+}
+
 export class CarKeySettingState extends ScreenState {
   selectedTab = 0;
   private readonly onReload: Listener = () => this.redraw();
@@ -64,8 +69,6 @@ export const autoSenseOptions: readonly { value: AutoSense; bit: number }[] = [
 
 /** The "智能车锁" tab. */
 export class SmartLockState extends ScreenState {
-  bluetoothName: string;
-  carName: string;
   readonly intervalStepper: NumStepper;
   readonly verifyStepper: NumStepper;
   private readonly onReload: Listener = () => {
@@ -77,8 +80,6 @@ export class SmartLockState extends ScreenState {
   constructor(ctx: ScreenContext) {
     super(ctx);
     const s = keySettings.current;
-    this.bluetoothName = s.bluetoothName;
-    this.carName = s.carName;
     const refused = (message: string) => refuse(ctx, message);
     this.intervalStepper = new NumStepper(s.intervalTime, (v) => this._onWait('intervalTime', CarSub.intervalTime, v), refused);
     this.verifyStepper = new NumStepper(s.verifyTime, (v) => this._onWait('verifyTime', CarSub.verifyTime, v), refused);
@@ -87,8 +88,6 @@ export class SmartLockState extends ScreenState {
   override initState(): void {
     smartNotifier.addListener(this.onReload);
     if (keySettings._loadSettings(keySettings.deviceId)) {
-      this.bluetoothName = keySettings.current.bluetoothName;
-      this.carName = keySettings.current.carName;
       // Made before the load: they would keep showing the values of the device loaded before.
       this.intervalStepper._num = keySettings.current.intervalTime;
       this.verifyStepper._num = keySettings.current.verifyTime;
@@ -105,8 +104,17 @@ export class SmartLockState extends ScreenState {
     return keySettings.current;
   }
 
+  /** The two name fields show the current values; every change goes there first. */
+  get bluetoothName(): string {
+    return keySettings.current.bluetoothName;
+  }
+
+  get carName(): string {
+    return keySettings.current.carName;
+  }
+
   calibrate(sub: typeof CarSub.calibrateDisarm | typeof CarSub.calibrateArm): void {
-    if (!writeCarFrame(keySettings.deviceId, carActionFrame(sub), () => refuse(this.ctx, SEND_FAILED))) refuse(this.ctx, KEY_NOT_CONNECTED);
+    sendOrRefuse(this.ctx, carActionFrame(sub));
   }
 
   chooseAutoSense(value: AutoSense): void {
@@ -139,7 +147,6 @@ export class SmartLockState extends ScreenState {
   }
 
   typeName(field: 'bluetoothName' | 'carName', text: string): void {
-    this[field] = text;
     keySettings.setSmartLock(field, text);
     this.redraw();
     keySettings._saveSettings();
@@ -162,10 +169,6 @@ export class PairingState extends ScreenState {
   num2Text = '';
   passwordText = '';
   nopasswordText = '';
-
-  constructor(ctx: ScreenContext) {
-    super(ctx);
-  }
 
   override initState(): void {
     console.log('我被触发了');
@@ -194,25 +197,25 @@ export class PairingState extends ScreenState {
     keySettings.setPairing('nopassword', cut);
     this.redraw();
     console.log('输入的固定值: ' + '*'.repeat(cut.length));
-    keySettings._saveBluetoothSettings();
+    keySettings._saveSettings();
   }
 
   /** "发送": stores; nothing goes to the key. */
   sendVerifyPassword(): void {
     this.redraw();
-    keySettings._saveBluetoothSettings();
+    keySettings._saveSettings();
   }
 
   togglePairingMode(): void {
     keySettings.setPairing('isPassword', !keySettings.current.isPassword);
     this.redraw();
-    keySettings._saveBluetoothSettings();
+    keySettings._saveSettings();
   }
 
   togglePasswordTarget(): void {
     keySettings.setPairing('isBlueTooth', !keySettings.current.isBlueTooth);
     this.redraw();
-    keySettings._saveBluetoothSettings();
+    keySettings._saveSettings();
   }
 
   /** The lock-out count ("num") or minutes ("num2"): at most three digits, 007 is 7, empty changes nothing. */
@@ -227,7 +230,7 @@ export class PairingState extends ScreenState {
     else this.num2Text = cut;
     if (cut !== '') {
       keySettings.setPairing(key, Number(cut));
-      keySettings._saveBluetoothSettings();
+      keySettings._saveSettings();
       console.log('输入的固定值: ' + keySettings.current[key]);
     }
     this.redraw();
@@ -239,7 +242,7 @@ export class PairingState extends ScreenState {
     this.numText = String(FACTORY_LOCK_OUT.num);
     this.num2Text = String(FACTORY_LOCK_OUT.num2);
     this.redraw();
-    keySettings._saveBluetoothSettings();
+    keySettings._saveSettings();
   }
 
   typePassword(typed: string): void {
@@ -252,7 +255,7 @@ export class PairingState extends ScreenState {
     this.passwordText = cut;
     keySettings.setPairing('password', cut);
     this.redraw();
-    keySettings._saveBluetoothSettings();
+    keySettings._saveSettings();
     console.log('输入的固定值: ' + '*'.repeat(cut.length));
   }
 
@@ -263,8 +266,7 @@ export class PairingState extends ScreenState {
       refuse(this.ctx, PASSWORD_RULE);
       return;
     }
-    if (!writeCarFrame(keySettings.deviceId, passwordFrame(password), () => refuse(this.ctx, SEND_FAILED)))
-      refuse(this.ctx, KEY_NOT_CONNECTED);
+    sendOrRefuse(this.ctx, passwordFrame(password));
   }
 
   /** A secondary switch changes only the value shown; "设置" stores the four. */
@@ -275,6 +277,6 @@ export class PairingState extends ScreenState {
   storeSwitches(): void {
     for (const { key } of secondarySwitches) keySettings.setPairing(key, keySettings.current[key]);
     this.redraw();
-    keySettings._saveBluetoothSettings();
+    keySettings._saveSettings();
   }
 }

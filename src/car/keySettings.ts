@@ -153,9 +153,9 @@ export function encodeAllDevices(all: JsonMap): string {
   return text.replace(/"\\u0000real:(-?[0-9.]+)"/g, '$1');
 }
 
-type ReadAll = { all: JsonMap; readable: true } | { all: JsonMap; readable: false; text: string };
+type ReadAll = { all: JsonMap; readable: boolean };
 
-/** Absent gives an empty object; text that is no JSON object is copied aside and reads as empty. */
+/** Absent gives an empty object; text that is no JSON object reads as empty (the caller copies it aside). */
 function readAll(): ReadAll {
   const prefs = JSpUtil.instance;
   if (!prefs.has(Keys.carKeySettings)) return { all: {}, readable: true };
@@ -168,12 +168,12 @@ function readAll(): ReadAll {
       // kept aside below
     }
   }
-  return { all: {}, readable: false, text: text ?? '' };
+  return { all: {}, readable: false };
 }
 
-function keepAside(text: string): void {
-  console.log(`${Keys.carKeySettings} 无法读取，已保存到 ${unreadableSettingsKey}`);
-  void JSpUtil.instance.setString(unreadableSettingsKey, text);
+/** The stored value, as it is, goes under unreadableSettingsKey before a save writes over it. */
+function keepAside(): void {
+  void JSpUtil.instance.keepUnreadable(Keys.carKeySettings);
 }
 
 export class KeySettings {
@@ -221,7 +221,7 @@ export class KeySettings {
     const read = readAll();
     console.log('所有设备数据: ' + (read.readable ? forLog(read.all) : '无法读取'));
     if (!read.readable) {
-      keepAside(read.text);
+      keepAside();
       return false;
     }
     const entry = read.all[deviceId];
@@ -230,7 +230,7 @@ export class KeySettings {
     const settings = isMap(entry) ? entry.settings : undefined;
     const bluetooth = isMap(entry) ? entry.bluetoothSettings : undefined;
     if (!isMap(entry) || (settings !== undefined && !isMap(settings)) || (bluetooth !== undefined && !isMap(bluetooth))) {
-      keepAside(JSpUtil.instance.getString(Keys.carKeySettings)!);
+      keepAside();
       return false;
     }
     if (settings !== undefined) this._settings = { ...settings };
@@ -297,16 +297,12 @@ export class KeySettings {
   /** Writes both maps as the entry of deviceId; the other devices' entries stay as they are. */
   _saveSettings(): void {
     const read = readAll();
-    if (!read.readable) keepAside(read.text);
+    if (!read.readable) keepAside();
     const all = read.all;
     all[this.deviceId] = { settings: this.settings, bluetoothSettings: { ...this.bluetoothSettings, password: '', nopassword: '' } };
     void JSpUtil.instance.setString(Keys.carKeySettings, encodeAllDevices(all));
     console.log('更新后的设备数据: ' + forLog(all));
     void this._storeSecrets(this.deviceId);
-  }
-
-  _saveBluetoothSettings(): void {
-    this._saveSettings();
   }
 
   /** Back to the start values. For tests. */

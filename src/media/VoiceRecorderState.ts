@@ -22,7 +22,6 @@ export class VoiceRecorderState extends ScreenState {
   isRecording = false;
   micSource: MicSource = '0';
   rhythmModeKey = '1';
-  rhythmMode = 1;
   sensitivity = MIN_SENSITIVITY;
   volume = 0;
   latestChunk: Uint8Array = noChunk;
@@ -129,7 +128,6 @@ export class VoiceRecorderState extends ScreenState {
     sendBlueNotifier.recorderStreaming = false;
     sendBlueNotifier.recorderDialogCount = 0;
     this.isRecording = false;
-    this.redraw();
     this.cancelTicker();
     this.latestChunk = noChunk;
     this.volume = 0;
@@ -147,9 +145,13 @@ export class VoiceRecorderState extends ScreenState {
     this.redraw();
   }
 
+  /** The mode number the sound-level frame carries. */
+  get rhythmMode(): number {
+    return Number(this.rhythmModeKey);
+  }
+
   setRhythmMode(key: string): void {
     this.rhythmModeKey = key;
-    this.rhythmMode = Number(key);
     this.redraw();
   }
 

@@ -49,13 +49,8 @@ export class VoiceRecorderState extends ScreenState {
   override dispose(): void {
     notFoundNotifier.removeListener(this.onNotFound);
     if (this.isRecording) {
-      this.cancelTicker();
-      this.isRecording = false;
-      this.latestChunk = noChunk;
-      sendBlueNotifier.recorderStreaming = false;
-      sendBlueNotifier.recorderDialogCount = 0;
       void this.recorder?.then((r) => r.stop()).catch(() => {});
-      void this.wakeWord.startWakeup();
+      this.endRecording();
     }
   }
 
@@ -125,13 +120,18 @@ export class VoiceRecorderState extends ScreenState {
     } catch (e) {
       console.log('Recording failed: ' + String(e));
     }
+    this.endRecording();
+    this.redraw();
+  }
+
+  /** After the recorder stopped: no ticks, no level, no stream, and the wake word listens again. */
+  private endRecording(): void {
     sendBlueNotifier.recorderStreaming = false;
     sendBlueNotifier.recorderDialogCount = 0;
     this.isRecording = false;
     this.cancelTicker();
     this.latestChunk = noChunk;
     this.volume = 0;
-    this.redraw();
     void this.wakeWord.startWakeup();
   }
 

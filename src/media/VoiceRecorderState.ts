@@ -22,7 +22,6 @@ export class VoiceRecorderState extends ScreenState {
   isRecording = false;
   micSource: MicSource = '0';
   rhythmModeKey = '1';
-  rhythmMode = 1;
   sensitivity = MIN_SENSITIVITY;
   volume = 0;
   latestChunk: Uint8Array = noChunk;
@@ -50,13 +49,8 @@ export class VoiceRecorderState extends ScreenState {
   override dispose(): void {
     notFoundNotifier.removeListener(this.onNotFound);
     if (this.isRecording) {
-      this.cancelTicker();
-      this.isRecording = false;
-      this.latestChunk = noChunk;
-      sendBlueNotifier.recorderStreaming = false;
-      sendBlueNotifier.recorderDialogCount = 0;
       void this.recorder?.then((r) => r.stop()).catch(() => {});
-      void this.wakeWord.startWakeup();
+      this.endRecording();
     }
   }
 
@@ -126,14 +120,18 @@ export class VoiceRecorderState extends ScreenState {
     } catch (e) {
       console.log('Recording failed: ' + String(e));
     }
+    this.endRecording();
+    this.redraw();
+  }
+
+  /** After the recorder stopped: no ticks, no level, no stream, and the wake word listens again. */
+  private endRecording(): void {
     sendBlueNotifier.recorderStreaming = false;
     sendBlueNotifier.recorderDialogCount = 0;
     this.isRecording = false;
-    this.redraw();
     this.cancelTicker();
     this.latestChunk = noChunk;
     this.volume = 0;
-    this.redraw();
     void this.wakeWord.startWakeup();
   }
 
@@ -147,9 +145,13 @@ export class VoiceRecorderState extends ScreenState {
     this.redraw();
   }
 
+  /** The mode number the sound-level frame carries. */
+  get rhythmMode(): number {
+    return Number(this.rhythmModeKey);
+  }
+
   setRhythmMode(key: string): void {
     this.rhythmModeKey = key;
-    this.rhythmMode = Number(key);
     this.redraw();
   }
 

@@ -1,6 +1,6 @@
 // The microphone page's arithmetic: the loudness of one PCM chunk, the level 1 to 10 the light shows,
 // and the sound-level frame (command 160) handed to the light screen.
-import { roundHalfAwayFromZero } from '../ble/frames';
+import { envelope, roundHalfAwayFromZero } from '../ble/frames';
 
 export const SOUND_LEVEL_COMMAND = 160;
 export const MIN_SENSITIVITY = 20;
@@ -42,18 +42,11 @@ export function soundLevel(volume: number): number {
   return Math.min(10, Math.max(1, roundHalfAwayFromZero(volume * 5)));
 }
 
+const zeros18: readonly number[] = new Array<number>(18).fill(0);
+
 /** Command 160, 28 bytes. Entries 10 and 25 are the light screen's to fill (speed, brightness). */
 export function soundLevelFrame(controls: SoundControls, level: number): number[] {
   const external = controls.micSource === '1';
-  const frame = new Array<number>(28).fill(0);
-  frame[0] = 100;
-  frame[1] = 107;
-  frame[2] = SOUND_LEVEL_COMMAND;
-  frame[3] = external ? 1 : 0;
-  frame[4] = external ? controls.rhythmMode : 0;
-  frame[5] = Math.trunc(controls.sensitivity);
-  frame[6] = level;
-  frame[25] = 1;
-  frame[27] = 111;
-  return frame;
+  const mode = external ? controls.rhythmMode : 0;
+  return envelope(SOUND_LEVEL_COMMAND, [external ? 1 : 0, mode, Math.trunc(controls.sensitivity), level, ...zeros18, 1, 0]);
 }

@@ -2,7 +2,7 @@
 // whole entry; when it rests, the entry's frames go to the light screen.
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
-import { clampOffset, settleIndex } from '../../timer/pickers/wheel';
+import { clampOffset, indexAtOffset, settleIndex } from '../../timer/pickers/wheel';
 import { useNotifier } from '../../ui/useScreenState';
 import { useWheelSteps } from '../../ui/useWheelSteps';
 import { effectEntries } from './effectEntries';
@@ -72,7 +72,7 @@ export function ScrollListPage() {
 
   useEffect(() => () => cancelAnimationFrame(animation.current), []);
 
-  useWheelSteps(box, (steps) => snapTo(Math.round(clampOffset(state.selected + steps, COUNT))));
+  useWheelSteps(box, (steps) => snapTo(indexAtOffset(state.selected + steps, COUNT)));
 
   const radius = (DIAMETER_RATIO * height) / 2;
 
@@ -90,7 +90,7 @@ export function ScrollListPage() {
         const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
         if (!step) return;
         e.preventDefault();
-        snapTo(Math.round(clampOffset(state.selected + step, COUNT)));
+        snapTo(indexAtOffset(state.selected + step, COUNT));
       }}
       onPointerDown={(e) => {
         cancelAnimationFrame(animation.current);

@@ -41,9 +41,6 @@ export class ScrollListState extends ChangeNotifier {
 
   /** The light screen relays each frame at once, filling in speed and brightness. */
   private handOver(index: number): void {
-    for (const frame of entryFrames(index)) {
-      sendBlueNotifier.data = frame;
-      sendBlueNotifier.notifyListeners();
-    }
+    for (const frame of entryFrames(index)) sendBlueNotifier.setData(frame);
   }
 }

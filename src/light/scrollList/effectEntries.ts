@@ -1,4 +1,6 @@
 // The eleven jumping colour effects of the effect wheel and the frames (command 144) that start one.
+import { envelope } from '../../ble/frames';
+
 type Rgb = readonly [number, number, number];
 
 const purple: Rgb = [156, 39, 176];
@@ -32,6 +34,9 @@ export const effectEntries: readonly EffectEntry[] = [
 export const ENTRY_COMMAND = 144;
 export const FIRST_ENTRY = 5;
 
+/** Entries 11 to 26. */
+const zeros16: readonly number[] = new Array<number>(16).fill(0);
+
 /**
  * One frame for every second colour of the entry, starting with the first; entry 5 still gives the
  * entry's whole colour count. Entries 10 and 25 are filled in by the light screen (speed, brightness).
@@ -40,18 +45,7 @@ export function entryFrames(index: number): number[][] {
   const { colours } = effectEntries[index];
   const frames: number[][] = [];
   for (let k = 0; k < colours.length; k += 2) {
-    const frame = new Array<number>(28).fill(0);
-    frame[0] = 100;
-    frame[1] = 107;
-    frame[2] = ENTRY_COMMAND;
-    frame[3] = 1;
-    frame[4] = index;
-    frame[5] = colours.length;
-    frame[6] = k + 1;
-    [frame[7], frame[8], frame[9]] = colours[k];
-    frame[10] = 1;
-    frame[27] = 111;
-    frames.push(frame);
+    frames.push(envelope(ENTRY_COMMAND, [1, index, colours.length, k + 1, ...colours[k], 1, ...zeros16]));
   }
   return frames;
 }

@@ -1,4 +1,6 @@
 // How a name on the effect wheel looks at a distance of d entries from the centre.
+import { indexAtOffset } from '../../timer/pickers/wheel';
+
 export const ENTRY_EXTENT = 50;
 
 export function entryFontSize(d: number): number {
@@ -11,5 +13,5 @@ export function entryOpacity(d: number): number {
 
 /** The entry nearest to the centre at a wheel position in design pixels. */
 export function selectedEntry(position: number, count: number): number {
-  return Math.min(count - 1, Math.max(0, Math.round(position / ENTRY_EXTENT)));
+  return indexAtOffset(position / ENTRY_EXTENT, count);
 }

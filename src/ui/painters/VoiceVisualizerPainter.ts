@@ -4,6 +4,11 @@ import type { Paint2D } from './canvas';
 
 export const TICK_COUNT = 60;
 const TICK_ANGLE = 0.10471975511965977;
+/** Cosine and sine of each tick's direction, worked out once rather than on every paint. */
+const TICK_DIRECTIONS: readonly (readonly [number, number])[] = Array.from({ length: TICK_COUNT }, (_, i) => [
+  Math.cos(i * TICK_ANGLE),
+  Math.sin(i * TICK_ANGLE),
+]);
 export const ACTIVE_TICK = '#448AFF';
 export const INACTIVE_TICK = '#D3D3D3';
 
@@ -35,9 +40,7 @@ export class VoiceVisualizerPainter {
       ctx.beginPath();
       const [from, to] = on ? [0, active] : [active, TICK_COUNT];
       for (let i = from; i < to; i++) {
-        const a = i * TICK_ANGLE;
-        const cos = Math.cos(a);
-        const sin = Math.sin(a);
+        const [cos, sin] = TICK_DIRECTIONS[i];
         ctx.moveTo(cx + r * cos, cy + r * sin);
         ctx.lineTo(cx + (r + length) * cos, cy + (r + length) * sin);
       }

@@ -40,6 +40,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    // Every WebView that runs an es2022 build knows <link rel="modulepreload">: no need to check for it at start-up.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'node',

@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import './app/app.css';
 import { MyApp } from './app/MyApp';
@@ -17,5 +18,7 @@ if (platform.kind === 'demo') installDemoHooks();
 void main({
   platform,
   waitForScreenSize,
-  render: () => createRoot(document.getElementById('root')!).render(<MyApp />),
+  // Rendered within this task: left to React's scheduler, the first render would wait for a task of its own, and the
+  // browser would draw an empty frame in between.
+  render: () => flushSync(() => createRoot(document.getElementById('root')!).render(<MyApp />)),
 });

@@ -1,8 +1,10 @@
 // Start-up of the built app beside a plain React page (scripts/plain-react) built with the same React: both served
-// by the stand-in server (server/main.mjs), opened alternately in Chromium at 360 x 690 with the CPU slowed down 4x. Prints each one's
-// median time from navigation start to the home tab's text painted, their ratio, and the JavaScript (gzip) each
-// loads before that. The ratio is the figure to read: absolute times move with whatever else the machine does.
-// Usage: npm run build:demo && node scripts/measure-startup.mjs [--port N] [--dir DIR] [--runs N]
+// by the stand-in server (server/main.mjs), opened alternately in Chromium at 360 x 690 with the page's main thread
+// slowed down 4x (Chromium slows that thread only, not its background compile). Prints each one's median time
+// from navigation start to the home tab's text painted, their ratio, and the JavaScript (gzip) each loads before that.
+// The ratio is the figure to read: absolute times move with whatever else the machine does.
+// Usage: npm run build:demo && node scripts/measure-startup.mjs [--port N] [--dir DIR] [--runs N] [--slowdown N]
+// --slowdown sets how many times slower the page's main thread runs (4 by default; 1 is the machine's own speed).
 /* global document, MutationObserver, requestAnimationFrame */
 import { chromium } from '@playwright/test';
 import { execFileSync, spawn } from 'node:child_process';
@@ -17,6 +19,7 @@ const arg = (name, fallback) => (process.argv.includes(name) ? process.argv[proc
 const port = Number(arg('--port', 4190));
 const appDir = arg('--dir', 'dist');
 const runs = Number(arg('--runs', 11));
+const slowdown = Number(arg('--slowdown', 4));
 
 const plainDir = mkdtempSync(join(tmpdir(), 'plain-react-'));
 await build({
@@ -63,7 +66,7 @@ async function open(page, run) {
   await context.addInitScript(markHomePainted);
   const tab = await context.newPage();
   const cdp = await context.newCDPSession(tab);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const scripts = new Set();
   tab.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);

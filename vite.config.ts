@@ -1,5 +1,4 @@
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
@@ -9,31 +8,8 @@ const version = JSON.parse(readFileSync('package.json', 'utf8')).version as stri
 const TEST_TIME_ZONE = 'Asia/Shanghai';
 if (process.env.VITEST) process.env.TZ = TEST_TIME_ZONE;
 
-// Chromium, the Android WebView included, compiles every function of a script whose first line is this comment
-// while the file streams in, on a background thread, instead of one at a time on the main thread as the first
-// screen calls them. Only the start-up chunk asks for it: the others hold whole screens a user may never open.
-const compileStartupChunkEagerly: Plugin = {
-  name: 'compile-startup-chunk-eagerly',
-  generateBundle: {
-    // After the build's own additions to the chunk's first line.
-    order: 'post',
-    handler(_, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk' || !file.isEntry) continue;
-        file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
-        const map = bundle[`${file.fileName}.map`];
-        if (map?.type === 'asset') {
-          const shifted = JSON.parse(String(map.source)) as { mappings: string };
-          shifted.mappings = `;${shifted.mappings}`;
-          map.source = JSON.stringify(shifted);
-        }
-      }
-    },
-  },
-};
-
 export default defineConfig({
-  plugins: [react(), compileStartupChunkEagerly],
+  plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',
   build: {

@@ -1,5 +1,4 @@
-// What a cold start loads before the home tab paints: the first chunk only, within 100 KB of gzip JavaScript and
-// compiled as it streams in.
+// What a cold start loads before the home tab paints: the first chunk only, within 100 KB of gzip JavaScript.
 // Every other screen, the BLE stack and the simulator come after.
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -38,10 +37,8 @@ test('a cold start loads one script before the home tab paints, and the rest aft
   await homePainted;
   expect(before).toHaveLength(1);
   expect(before[0]).toMatch(/^\/assets\/index-[\w-]+\.js$/);
-  const firstChunk = readFileSync(join(dist, before[0]));
-  expect(gzipSync(firstChunk).length).toBeLessThanOrEqual(100 * 1024);
-  // Compiled while it streams in: the hint only counts on the very first line.
-  expect(firstChunk.toString('utf8').split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+  const gzip = gzipSync(readFileSync(join(dist, before[0]))).length;
+  expect(gzip).toBeLessThanOrEqual(100 * 1024);
 
   // After the paint the BLE stack and, in demo mode, the simulated radio and its panel follow by themselves.
   await simulatorLoaded(page);

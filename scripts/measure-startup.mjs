@@ -18,7 +18,8 @@ import react from '@vitejs/plugin-react';
 const arg = (name, fallback) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : fallback);
 const port = Number(arg('--port', 4190));
 const appDir = arg('--dir', 'dist');
-const runs = Number(arg('--runs', 11));
+// On a shared machine the ratio of two medians of 11 moved by a tenth from one set to the next.
+const runs = Number(arg('--runs', 21));
 const slowdown = Number(arg('--slowdown', 4));
 
 const plainDir = mkdtempSync(join(tmpdir(), 'plain-react-'));

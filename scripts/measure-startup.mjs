@@ -45,18 +45,29 @@ function serve(dir, onPort) {
 }
 
 // Runs in the page before its scripts: the first paint after the home tab's element is in the document, told on
-// the console (asking the page for it while it starts would run the test tool's own script in the middle).
+// the console (asking the page for it while it starts would run the test tool's own script in the middle), and the
+// paint of the last of the tab's pictures, which may come a frame or more later.
 function markHomePainted() {
   new MutationObserver((_, observer) => {
-    if (!document.querySelector('[data-testid="home-tab"]')) return;
+    const home = document.querySelector('[data-testid="home-tab"]');
+    if (!home) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => console.debug('home painted', performance.now()), 0));
+    const pictures = [...home.querySelectorAll('img')];
+    if (pictures.length > 0) {
+      for (const picture of pictures) picture.setAttribute('elementtiming', 'home picture');
+      const painted = [];
+      new PerformanceObserver((entries) => {
+        for (const e of entries.getEntries()) if (e.identifier === 'home picture') painted.push(e.renderTime);
+        if (painted.length === pictures.length) console.debug('pictures painted', Math.max(...painted));
+      }).observe({ type: 'element', buffered: true });
+    }
+    requestAnimationFrame(() => setTimeout(() => console.debug('home painted', pictures.length, performance.now()), 0));
   }).observe(document, { childList: true, subtree: true });
 }
 
 const pages = [
-  { name: 'app', dir: appDir, port, times: [], js: 0, scripts: [] },
-  { name: 'plain React', dir: plainDir, port: port + 1, times: [], js: 0, scripts: [] },
+  { name: 'app', dir: appDir, port, times: [], pictureTimes: [], js: 0, scripts: [] },
+  { name: 'plain React', dir: plainDir, port: port + 1, times: [], pictureTimes: [], js: 0, scripts: [] },
 ];
 const servers = await Promise.all(pages.map((p) => serve(p.dir, p.port)));
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -72,17 +83,29 @@ async function open(page, run) {
   tab.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
   });
-  const painted = new Promise((resolve) =>
-    tab.on('console', (m) => {
-      if (m.text().startsWith('home painted')) resolve(Number(m.text().split(' ').pop()));
-    }),
-  );
+  const told = (what) =>
+    new Promise((resolve) =>
+      tab.on('console', (m) => {
+        if (m.text().startsWith(what)) resolve(m.text().slice(what.length).trim().split(' ').map(Number));
+      }),
+    );
+  const homePainted = told('home painted');
+  const picturesPainted = told('pictures painted');
   await tab.goto(`http://localhost:${page.port}/`);
-  page.times.push(await painted);
+  const [pictures, time] = await homePainted;
+  page.times.push(time);
   if (run === 0) {
     // Only what was asked for before the home tab painted counts.
     page.scripts = [...scripts];
-    for (const path of scripts) page.js += gzipSync(readFileSync(join(page.dir, path))).length;
+    for (const path of page.scripts) page.js += gzipSync(readFileSync(join(page.dir, path))).length;
+  }
+  if (pictures > 0) {
+    let timer;
+    const missing = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${page.name}: the home tab's pictures did not paint`)), 10_000);
+    });
+    page.pictureTimes.push((await Promise.race([picturesPainted, missing]))[0]);
+    clearTimeout(timer);
   }
   await context.close();
 }
@@ -106,5 +129,6 @@ for (const page of pages) {
     `${page.name}: JavaScript before the home tab ${(page.js / 1024).toFixed(1)} KiB gzip; ` +
       `home tab painted, median of ${runs} ${median(page.times).toFixed(0)} ms (runs: ${page.times.map((t) => t.toFixed(0)).join(', ')})`,
   );
+  if (page.pictureTimes.length > 0) console.log(`${page.name}: the home tab's pictures painted, median ${median(page.pictureTimes).toFixed(0)} ms`);
 }
 console.log(`ratio app / plain React: ${(median(pages[0].times) / median(pages[1].times)).toFixed(2)}`);

@@ -24,12 +24,12 @@ export const modePresets: readonly ModePreset[] = [
   { sprayDuration: 30, sprayInterval: 9, workingTime: 3.0 },
 ];
 
-export const FULL_PERFUME_ML = 100;
+const FULL_PERFUME_ML = 100;
 export const OUT_OF_RANGE = '数字大小超出范围！';
 export const NOT_A_NUMBER = '请输入有效的数字';
 export const WORKING_TIME_RANGE = '请输入 0.5 到 8 之间的数字';
 /** The custom mode's fields are in view this long after it is switched on. */
-export const SCROLL_DELAY_MS = 150;
+const SCROLL_DELAY_MS = 150;
 
 const HOUR_MS = 3_600_000;
 /** The latest instant a Date can hold; a period ending later cannot be counted. */
@@ -38,12 +38,12 @@ const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
 /** A decimal number as typed (sign, point and exponent allowed); null for anything else. */
-export function parseNumber(text: string): number | null {
+function parseNumber(text: string): number | null {
   return /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(text) ? Number(text) : null;
 }
 
 /** Whole numbers beyond a 64-bit integer get the range message; decimals and other text get none. */
-export function sprayFieldError(text: string): string {
+function sprayFieldError(text: string): string {
   const whole = /^\s*[+-]?\d+\s*$/.test(text);
   if (!whole) return '';
   const value = BigInt(text);
@@ -58,7 +58,7 @@ export function workingTimeError(text: string): string {
 }
 
 /** The modes' working time as shown: at least one digit after the point. */
-export function hoursText(hours: number): string {
+function hoursText(hours: number): string {
   return Number.isInteger(hours) ? hours.toFixed(1) : String(hours);
 }
 

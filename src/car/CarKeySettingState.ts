@@ -10,10 +10,10 @@ import { type AutoSense, FACTORY_LOCK_OUT, keySettings, type PairingValues, UNKN
 import { DIGITS_ONLY, NumStepper } from './NumStepper';
 
 export const settingTabs = ['智能车锁', '主副蓝牙'] as const;
-export const PASSWORD_LENGTH = 6;
+const PASSWORD_LENGTH = 6;
 export const PASSWORD_RULE = `请输入${PASSWORD_LENGTH}位数字密码`;
-export const VERIFY_PASSWORD_MAX = 10;
-export const LOCK_OUT_DIGITS = 3;
+const VERIFY_PASSWORD_MAX = 10;
+const LOCK_OUT_DIGITS = 3;
 
 function refuse(ctx: ScreenContext, message: string): void {
   if (ctx.mounted) ctx.showSnackBar(message, { durationMs: 1500 });

@@ -23,7 +23,7 @@ export const TILE_WHITE = '#FFFFFF';
 /** Grey shade 300. */
 export const TILE_PRESSED = '#E0E0E0';
 /** Green shade 600. */
-export const MESSAGE_GREEN = '#43A047';
+const MESSAGE_GREEN = '#43A047';
 export const FLASH_MS = 200;
 
 export interface CarKeyParams {

@@ -1,7 +1,7 @@
 // Car key frames: command 176, a sub-command, then its payload.
 import { envelope, roundHalfAwayFromZero } from '../ble/frames';
 
-export const CAR_COMMAND = 176;
+const CAR_COMMAND = 176;
 
 export const CarSub = {
   lock: 1,

@@ -6,7 +6,7 @@ import { byteListForLog } from '../ble/frames';
 export const KEY_NOT_CONNECTED = '车钥匙未连接';
 export const SEND_FAILED = '发送命令失败';
 
-export function isCarDeviceConnected(deviceId: string): boolean {
+function isCarDeviceConnected(deviceId: string): boolean {
   return session.carSessionConnected && deviceId !== '' && session.carSessionDeviceId === deviceId;
 }
 

@@ -49,7 +49,7 @@ export function timerTaskFrame(task: TimerTask, slot: number): number[] {
 }
 
 /** Told when a task was stored but its frame did not reach the light. */
-export const taskNotSentNotice = '定时任务已保存在手机上，但未能发送到灯';
+const taskNotSentNotice = '定时任务已保存在手机上，但未能发送到灯';
 
 /** True when the frame went out whole. */
 async function writeTaskFrame(task: TimerTask, slot: number): Promise<boolean> {

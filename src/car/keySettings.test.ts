@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, installPlatform } from '../platform/platform';
 import { MemoryKeyValueStore, MemorySecureStore } from '../platform/store';
 import { JSpUtil } from '../storage/JSpUtil';
-import { encodeAllDevices, keySettings, secretsKey, unreadableSettingsKey } from './keySettings';
+import { encodeAllDevices, keySettings, secretsKey } from './keySettings';
 
 const KEY = 'all_devices_data';
 let store: MemoryKeyValueStore;
@@ -38,7 +38,7 @@ describe('saving', () => {
     keySettings.setSmartLock('carName', '小白');
     keySettings._saveSettings();
     expect(stored().OTHER).toEqual(OTHER);
-    expect(store.persisted.has(unreadableSettingsKey)).toBe(false);
+    expect(store.persisted.has('all_devices_data_unreadable')).toBe(false);
     expect(stored().K1.settings).toEqual({
       unlockDistance: 6,
       lockDistance: 2,
@@ -119,7 +119,7 @@ describe('loading', () => {
     keySettings.setSmartLock('unlockDistance', 9);
     expect(keySettings._loadSettings('K1')).toBe(false);
     expect(keySettings.current.unlockDistance).toBe(9);
-    expect(store.persisted.has(unreadableSettingsKey)).toBe(false);
+    expect(store.persisted.has('all_devices_data_unreadable')).toBe(false);
   });
 
   it.each([
@@ -148,10 +148,10 @@ describe('loading', () => {
     await openStore(text);
     expect(() => keySettings._loadSettings('K1')).not.toThrow();
     expect(keySettings.current).toMatchObject({ unlockDistance: 6, num: 3, isPassword: true });
-    expect(store.persisted.get(unreadableSettingsKey)).toBe(text);
+    expect(store.persisted.get('all_devices_data_unreadable')).toBe(text);
     keySettings.deviceId = 'K1';
     keySettings._saveSettings();
-    expect(store.persisted.get(unreadableSettingsKey)).toBe(text);
+    expect(store.persisted.get('all_devices_data_unreadable')).toBe(text);
     expect(stored().K1.settings.unlockDistance).toBe(6);
   });
 
@@ -159,7 +159,7 @@ describe('loading', () => {
     await openStore('not json');
     keySettings.deviceId = 'K1';
     keySettings._saveSettings();
-    expect(store.persisted.get(unreadableSettingsKey)).toBe('not json');
+    expect(store.persisted.get('all_devices_data_unreadable')).toBe('not json');
   });
 });
 

@@ -6,8 +6,6 @@ import { JSpUtil } from '../storage/JSpUtil';
 import { Keys } from '../storage/keys';
 
 export const UNKNOWN_DEVICE_ID = '未知设备ID';
-/** Where stored text that could not be read is kept before a save writes over it. */
-export const unreadableSettingsKey = Keys.carKeySettings + '_unreadable';
 
 export type AutoSense = '开启' | '手动开锁';
 
@@ -171,7 +169,7 @@ function readAll(): ReadAll {
   return { all: {}, readable: false };
 }
 
-/** The stored value, as it is, goes under unreadableSettingsKey before a save writes over it. */
+/** The stored value, as it is, is copied aside (JSpUtil names the copy) before a save writes over it. */
 function keepAside(): void {
   void JSpUtil.instance.keepUnreadable(Keys.carKeySettings);
 }

@@ -16,6 +16,9 @@ export interface Accelerometer {
   watch(onSample: (sample: AccelSample) => void): Subscription;
 }
 
+/** The length of the "medium" buzz, the same on every platform. */
+export const MEDIUM_VIBRATION_MS = 40;
+
 export interface Vibration {
   canVibrate(): Promise<boolean>;
   /** The short "medium" buzz. */

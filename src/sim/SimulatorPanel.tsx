@@ -110,12 +110,12 @@ function CarFacts({ car }: { car: VirtualCarKey }) {
 }
 
 function CarPairingFacts({ car }: { car: VirtualCarKey }) {
-  const { passwordSet, passwordLength, lastPasswordChange, unknownFrames } = car.state();
+  const { passwordLength, lastPasswordChange, unknownFrames } = car;
   return (
     <div data-testid={`sim-car-pairing-${car.id}`}>
-      密码{passwordSet ? `已设置（${String(passwordLength)} 位）` : '未设置'}
-      {lastPasswordChange ? `，上次修改${String(lastPasswordChange)}` : ''} · 配对方式 {car.pairingMode} · 密码错误 {car.lockOut.attempts} 次锁定{' '}
-      {car.lockOut.minutes} 分钟{Number(unknownFrames) > 0 ? ` · 未知帧 ${String(unknownFrames)} 个` : ''}
+      密码{passwordLength > 0 ? `已设置（${passwordLength} 位）` : '未设置'}
+      {lastPasswordChange ? `，上次修改${lastPasswordChange}` : ''} · 配对方式 {car.pairingMode} · 密码错误 {car.lockOut.attempts} 次锁定{' '}
+      {car.lockOut.minutes} 分钟{unknownFrames > 0 ? ` · 未知帧 ${unknownFrames} 个` : ''}
     </div>
   );
 }

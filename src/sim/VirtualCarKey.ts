@@ -62,6 +62,11 @@ export class VirtualCarKey extends VirtualDevice {
     }
   }
 
+  /** Digits of the password kept, 0 while none is set. */
+  get passwordLength(): number {
+    return this._password?.length ?? 0;
+  }
+
   state(): Record<string, unknown> {
     return {
       locked: this.locked,
@@ -77,7 +82,7 @@ export class VirtualCarKey extends VirtualDevice {
       disarmCalibrated: this.disarmCalibrated,
       armCalibrated: this.armCalibrated,
       passwordSet: this._password !== null,
-      passwordLength: this._password?.length ?? 0,
+      passwordLength: this.passwordLength,
       lastPasswordChange: this.lastPasswordChange,
       pairingMode: this.pairingMode,
       lockOut: { ...this.lockOut },

@@ -1,15 +1,13 @@
 // The "语音" part of the simulator panel: what the microphone hears, the wake word, failures of the next
 // utterance, and what the app asked the voice component and said.
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { platform } from '../platform/platform';
-import { installedVoice } from '../platform/sim/SimulatedVoice';
+import { installedVoice, type SimulatedVoiceChannel, type RecordingTextToSpeech } from '../platform/sim/SimulatedVoice';
+import { useNotifier } from '../ui/useScreenState';
 
 const SHOWN = 8;
 
 export default function VoicePanelPart() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [text, setText] = useState('');
-  const [note, setNote] = useState('');
   const [voice, setVoice] = useState(installedVoice);
 
   useEffect(() => {
@@ -23,18 +21,14 @@ export default function VoicePanelPart() {
     };
   }, [voice]);
 
-  useEffect(() => {
-    if (!voice) return;
-    voice.channel.addListener(redraw);
-    voice.tts.addListener(redraw);
-    return () => {
-      voice.channel.removeListener(redraw);
-      voice.tts.removeListener(redraw);
-    };
-  }, [voice]);
+  return voice ? <VoiceControls channel={voice.channel} tts={voice.tts} /> : null;
+}
 
-  if (!voice) return null;
-  const { channel, tts } = voice;
+function VoiceControls({ channel, tts }: { channel: SimulatedVoiceChannel; tts: RecordingTextToSpeech }) {
+  const [text, setText] = useState('');
+  const [note, setNote] = useState('');
+  useNotifier(channel);
+  useNotifier(tts);
   const speak = () => {
     const sentence = text.trim();
     if (!sentence) return;

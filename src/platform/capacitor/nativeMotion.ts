@@ -1,8 +1,7 @@
 // The accelerometer and the vibration motor of the Android app.
 import { Haptics } from '@capacitor/haptics';
 import type { Subscription } from '../ble';
-import { everyPeriod, type Accelerometer, type Vibration } from '../motion';
-import { MEDIUM_VIBRATION_MS } from '../web/webMotion';
+import { everyPeriod, MEDIUM_VIBRATION_MS, type Accelerometer, type Vibration } from '../motion';
 
 export const nativeAccelerometer: Accelerometer = {
   watch(onSample): Subscription {

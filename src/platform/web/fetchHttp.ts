@@ -16,14 +16,10 @@ export const fetchHttp: Http = {
         reject(new HttpTransportError(`TimeoutException after ${timeoutMs / 1000} s: ${url}`));
       }, timeoutMs);
     });
+    // A failure of the request or of reading its body is the same to the caller: no answer came.
     const exchange = async () => {
-      let response: Response;
       try {
-        response = await fetch(url, { method, headers, body, signal: controller.signal });
-      } catch (e) {
-        throw new HttpTransportError(describe(e, url));
-      }
-      try {
+        const response = await fetch(url, { method, headers, body, signal: controller.signal });
         return { status: response.status, body: await response.text() };
       } catch (e) {
         throw new HttpTransportError(describe(e, url));

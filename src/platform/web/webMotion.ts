@@ -1,6 +1,6 @@
 // Accelerometer, vibration and sound effects in a browser (and in the Android web view for the sounds).
 import type { Subscription } from '../ble';
-import { everyPeriod, type Accelerometer, type AccelSample, type SoundEffects, type Vibration } from '../motion';
+import { everyPeriod, MEDIUM_VIBRATION_MS, type Accelerometer, type AccelSample, type SoundEffects, type Vibration } from '../motion';
 
 type MotionPermission = { requestPermission?: () => Promise<'granted' | 'denied'> };
 
@@ -40,8 +40,6 @@ export const webAccelerometer: Accelerometer = {
     };
   },
 };
-
-export const MEDIUM_VIBRATION_MS = 40;
 
 export const webVibration: Vibration = {
   canVibrate: async () => typeof navigator.vibrate === 'function',

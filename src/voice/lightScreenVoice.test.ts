@@ -1,39 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asrnotifier, resetSession, session } from '../ble/session';
 import { fakePlatform, installPlatform, type PermissionStatus } from '../platform/platform';
-import type { CallHandler, ChannelName, SpeechSettings, TextToSpeech, VoiceChannel } from '../platform/voice';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
+import { FakeChannel, FakeTts } from './fakeVoice';
 import { LightScreenVoice } from './lightScreenVoice';
-
-/** Either channel's handler, as the fake native side calls it. */
-type AnyHandler = (call: { method: string; argument: unknown }) => void | Promise<void>;
-
-class FakeChannel implements VoiceChannel {
-  calls: string[] = [];
-  handlers: Partial<Record<ChannelName, AnyHandler>> = {};
-  async invokeMethod(_c: ChannelName, method: string): Promise<void> {
-    this.calls.push(method);
-  }
-  setMethodCallHandler<C extends ChannelName>(channel: C, handler: CallHandler<C> | null): void {
-    if (handler) this.handlers[channel] = handler as unknown as AnyHandler;
-    else delete this.handlers[channel];
-  }
-  wake(): Promise<void> | void {
-    return this.handlers.my_plugin?.({ method: 'onWakeupResult', argument: null });
-  }
-}
-
-class FakeTts implements TextToSpeech {
-  spoken: string[] = [];
-  settings: Partial<SpeechSettings>[] = [];
-  async configure(s: Partial<SpeechSettings>) {
-    this.settings.push(s);
-  }
-  async speak(text: string) {
-    this.spoken.push(text);
-  }
-  async stop() {}
-}
 
 let channel: FakeChannel;
 let tts: FakeTts;

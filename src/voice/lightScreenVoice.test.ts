@@ -129,6 +129,18 @@ describe('LightScreenVoice', () => {
     expect(channel.handlers.my_plugin).toBeUndefined();
   });
 
+  it('a refused wake-word call is logged and the screen carries on', async () => {
+    install('granted');
+    channel.failing.add('startWakeup');
+    channel.failing.add('stopWakeup');
+    const { voice } = await opened();
+    expect(tts.settings).toEqual([{ language: 'zh-CN', rate: 0.7, volume: 1 }]);
+    voice.close();
+    await vi.runAllTimersAsync();
+    expect(console.log).toHaveBeenCalledWith('开启唤醒失败: Error: startWakeup refused');
+    expect(console.log).toHaveBeenCalledWith('停止唤醒失败: Error: stopWakeup refused');
+  });
+
   it('a screen that reopened itself in another mode leaves the wake word and its successor\'s handler alone', async () => {
     install('granted');
     const { voice: old, owner } = await opened();

@@ -133,6 +133,14 @@ describe('music player: playback', () => {
     expect([state.sliderMax, state.sliderValue]).toEqual([61, 61]);
   });
 
+  it('redraws for the position only when the shown second changes', () => {
+    const redraws = vi.fn();
+    state.addListener(redraws);
+    for (const ms of [250, 500, 999, 1000, 1250, 2400]) player.listeners.position.forEach((l) => l(ms));
+    expect(state.position).toBe(2400);
+    expect(redraws).toHaveBeenCalledTimes(2);
+  });
+
   it('skips a file that cannot play with a message and rests once every file failed', async () => {
     player.unplayable.add(urlOf(1));
     await state.playSong(three[1].path, 1);

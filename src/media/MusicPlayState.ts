@@ -55,8 +55,10 @@ export class MusicPlayState extends ScreenState {
     this.picksFiles = library.picksFiles;
     this.subscriptions = [
       player.onPosition((ms) => {
+        // The engine reports several times a second; the tab shows whole seconds, so only a new second redraws.
+        const shownBefore = Math.floor(this.position / 1000);
         this.position = ms;
-        this.redraw();
+        if (Math.floor(ms / 1000) !== shownBefore) this.redraw();
       }),
       player.onDuration((ms) => {
         this.totalDuration = ms;

@@ -1,18 +1,15 @@
 // The microphone page pauses wake-word listening while it records, through the app's voice component.
-import { myPlugin } from '../voice/MyPlugin';
+import { logFailure, myPlugin, START_WAKEUP_FAILED, STOP_WAKEUP_FAILED } from '../voice/MyPlugin';
 
 export interface WakeWordSwitch {
   stopWakeup(): Promise<void>;
   startWakeup(): Promise<void>;
 }
 
-function logFailure(what: string) {
-  return (e: unknown) => console.log(what + String(e));
-}
-
 export function wakeWordSwitch(): WakeWordSwitch {
+  // The plugin logs a refused call itself; left here is a voice component that did not load.
   return {
-    stopWakeup: () => myPlugin().then((p) => p.stopWakeup()).catch(logFailure('停止唤醒失败: ')),
-    startWakeup: () => myPlugin().then((p) => p.startWakeup()).catch(logFailure('开启唤醒失败: ')),
+    stopWakeup: () => myPlugin().then((p) => p.stopWakeup(), logFailure(STOP_WAKEUP_FAILED)),
+    startWakeup: () => myPlugin().then((p) => p.startWakeup(), logFailure(START_WAKEUP_FAILED)),
   };
 }

@@ -4,16 +4,22 @@
 import { platform } from '../platform/platform';
 import type { CallHandler, ChannelName, VoiceChannel } from '../platform/voice';
 
+export const START_WAKEUP_FAILED = '开启唤醒失败: ';
+export const STOP_WAKEUP_FAILED = '停止唤醒失败: ';
+
+export const logFailure = (what: string) => (e: unknown) => console.log(what + String(e));
+
 const installed = new WeakMap<VoiceChannel, Partial<Record<ChannelName, unknown>>>();
 
 export class MyPlugin {
   constructor(readonly channel: VoiceChannel) {}
 
+  // Every caller carries on whether the wake word answered or not, so a failure is logged here, not passed on.
   startWakeup(): Promise<void> {
-    return this.channel.invokeMethod('my_plugin', 'startWakeup');
+    return this.channel.invokeMethod('my_plugin', 'startWakeup').catch(logFailure(START_WAKEUP_FAILED));
   }
   stopWakeup(): Promise<void> {
-    return this.channel.invokeMethod('my_plugin', 'stopWakeup');
+    return this.channel.invokeMethod('my_plugin', 'stopWakeup').catch(logFailure(STOP_WAKEUP_FAILED));
   }
   startRecognize(): Promise<void> {
     return this.channel.invokeMethod('lat', 'start');

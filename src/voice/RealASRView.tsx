@@ -1,7 +1,6 @@
 // The voice assistant sheet: tip button and "关闭", the conversation over a darkening shade, and the
 // microphone button. Every tap goes to RealASRViewState.
 import { useEffect, useRef } from 'react';
-import { session } from '../ble/session';
 import { GradientShadowPainter } from '../ui/painters/GradientShadowPainter';
 import type { ScreenContext } from '../ui/screenContext';
 import { useScreenState } from '../ui/useScreenState';
@@ -38,7 +37,7 @@ export function RealASRView({ ctx, params }: { ctx: ScreenContext; params: Assis
     if (list.current && count > 0) return scrollToEnd(list.current, animated);
   }, [animated, count]);
 
-  const listening = session.micAction === 'stop';
+  const listening = s.listening;
   return (
     <div className="asr-sheet" data-testid="voice-assistant" data-listening={listening}>
       <div className="asr-top">

@@ -1,43 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asrnotifier, refreshNoti, resetSession, session, shieldShake } from '../ble/session';
 import type { ConnectManager } from '../ble/ConnectManager';
-import type { CallHandler, ChannelName, IncomingCall, TextToSpeech, VoiceChannel } from '../platform/voice';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
+import { FakeChannel, FakeTts } from './fakeVoice';
 import { greeting, helpText, RealASRViewState } from './RealASRViewState';
-
-/** A voice channel that records the app's calls and lets the test play the native side. */
-/** Either channel's handler, as the fake native side calls it. */
-type AnyHandler = (call: { method: string; argument: unknown }) => void | Promise<void>;
-
-class FakeChannel implements VoiceChannel {
-  calls: string[] = [];
-  handlers: Partial<Record<ChannelName, AnyHandler>> = {};
-  failing = new Set<string>();
-  async invokeMethod(_c: ChannelName, method: string): Promise<void> {
-    this.calls.push(method);
-    if (this.failing.has(method)) throw new Error(method + ' refused');
-  }
-  setMethodCallHandler<C extends ChannelName>(channel: C, handler: CallHandler<C> | null): void {
-    if (handler) this.handlers[channel] = handler as unknown as AnyHandler;
-    else delete this.handlers[channel];
-  }
-  /** The native side sends one call; resolves once the handler has finished with it. */
-  async send(call: IncomingCall<'lat'>): Promise<void> {
-    await this.handlers.lat?.(call);
-  }
-}
-
-class FakeTts implements TextToSpeech {
-  spoken: string[] = [];
-  stops = 0;
-  async configure() {}
-  async speak(text: string) {
-    this.spoken.push(text);
-  }
-  async stop() {
-    this.stops++;
-  }
-}
 
 let channel: FakeChannel;
 let tts: FakeTts;

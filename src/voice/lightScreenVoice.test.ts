@@ -1,39 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asrnotifier, resetSession, session } from '../ble/session';
 import { fakePlatform, installPlatform, type PermissionStatus } from '../platform/platform';
-import type { CallHandler, ChannelName, SpeechSettings, TextToSpeech, VoiceChannel } from '../platform/voice';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
+import { FakeChannel, FakeTts } from './fakeVoice';
 import { LightScreenVoice } from './lightScreenVoice';
-
-/** Either channel's handler, as the fake native side calls it. */
-type AnyHandler = (call: { method: string; argument: unknown }) => void | Promise<void>;
-
-class FakeChannel implements VoiceChannel {
-  calls: string[] = [];
-  handlers: Partial<Record<ChannelName, AnyHandler>> = {};
-  async invokeMethod(_c: ChannelName, method: string): Promise<void> {
-    this.calls.push(method);
-  }
-  setMethodCallHandler<C extends ChannelName>(channel: C, handler: CallHandler<C> | null): void {
-    if (handler) this.handlers[channel] = handler as unknown as AnyHandler;
-    else delete this.handlers[channel];
-  }
-  wake(): Promise<void> | void {
-    return this.handlers.my_plugin?.({ method: 'onWakeupResult', argument: null });
-  }
-}
-
-class FakeTts implements TextToSpeech {
-  spoken: string[] = [];
-  settings: Partial<SpeechSettings>[] = [];
-  async configure(s: Partial<SpeechSettings>) {
-    this.settings.push(s);
-  }
-  async speak(text: string) {
-    this.spoken.push(text);
-  }
-  async stop() {}
-}
 
 let channel: FakeChannel;
 let tts: FakeTts;
@@ -157,6 +127,18 @@ describe('LightScreenVoice', () => {
     expect(channel.calls.at(-1)).toBe('stopWakeup');
     expect(owner.wakeupStopped).toBe(true);
     expect(channel.handlers.my_plugin).toBeUndefined();
+  });
+
+  it('a refused wake-word call is logged and the screen carries on', async () => {
+    install('granted');
+    channel.failing.add('startWakeup');
+    channel.failing.add('stopWakeup');
+    const { voice } = await opened();
+    expect(tts.settings).toEqual([{ language: 'zh-CN', rate: 0.7, volume: 1 }]);
+    voice.close();
+    await vi.runAllTimersAsync();
+    expect(console.log).toHaveBeenCalledWith('开启唤醒失败: Error: startWakeup refused');
+    expect(console.log).toHaveBeenCalledWith('停止唤醒失败: Error: stopWakeup refused');
   });
 
   it('a screen that reopened itself in another mode leaves the wake word and its successor\'s handler alone', async () => {

@@ -21,8 +21,6 @@ export const GRANTED_SETTLE_MS = 400;
 export const WAKE_REPLY_GAP_MS = 2000;
 export const speechSettings = { language: 'zh-CN', rate: 0.7, volume: 1.0 } as const;
 
-const logFailure = (what: string) => (e: unknown) => console.log(what + String(e));
-
 export class LightScreenVoice {
   private voice: Voice | null = null;
   private plugin: MyPlugin | null = null;
@@ -69,7 +67,7 @@ export class LightScreenVoice {
     this.removeHandler = null;
     if (!this.owner.wakeupStopped) {
       this.owner.wakeupStopped = true;
-      this.plugin?.stopWakeup().catch(logFailure('停止唤醒失败: '));
+      void this.plugin?.stopWakeup();
     }
   }
 
@@ -80,7 +78,7 @@ export class LightScreenVoice {
       await new Promise((resolve) => setTimeout(resolve, GRANTED_SETTLE_MS));
     }
     if (this.closed) return;
-    await this.plugin!.startWakeup().catch(logFailure('开启唤醒失败: '));
+    await this.plugin!.startWakeup();
   }
 
   /** Prepares the one text-to-speech engine for the replies. */
@@ -133,12 +131,12 @@ export class LightScreenVoice {
 
   /** The light screen itself forgets wakeRateSet on pause. */
   private async onPaused(): Promise<void> {
-    await this.plugin?.stopWakeup().catch(logFailure('停止唤醒失败: '));
+    await this.plugin?.stopWakeup();
   }
 
   private async onResumed(): Promise<void> {
     if (session.homeSpaceClosed !== 0 || !this.plugin) return;
-    await this.plugin.stopWakeup().catch(logFailure('停止唤醒失败: '));
-    void this.plugin.startWakeup().catch(logFailure('开启唤醒失败: '));
+    await this.plugin.stopWakeup();
+    void this.plugin.startWakeup();
   }
 }

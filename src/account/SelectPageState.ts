@@ -2,6 +2,7 @@
 import { config } from '../app/config';
 import { ScreenState } from '../ui/screenContext';
 import { fetchAllProducts, searchProducts, type Product, type ProductsResult } from './accountApi';
+import { textOf } from './httpClient';
 
 export const bannerPaths = [
   '/2ba2f580a6b4546af0f292dc1cb59aa.jpg',
@@ -21,8 +22,6 @@ export const categories = [
 function numberText(v: unknown): string {
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : '0';
 }
-
-const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export function productCard(p: Product) {
   return {

@@ -72,7 +72,7 @@ export class UpdateChecker {
   constructor(private readonly apiKey: string = config.distributionApiKey) {}
 
   /** POSTs a form and returns "data" of a code-0 answer. */
-  private async post(path: string, fields: [string, string][]): Promise<unknown> {
+  private async post(path: string, fields: [string, string][]): Promise<Record<string, unknown>> {
     const body = new URLSearchParams([['_api_key', this.apiKey], ['appKey', config.distributionAppKey], ...fields]).toString();
     const out = await send('POST', config.distributionServiceBaseUrl + path, form, body);
     if (out.kind === 'transport') throw new Error(out.error);
@@ -85,7 +85,7 @@ export class UpdateChecker {
 
   async check(buildVersion: string): Promise<UpdateInfo> {
     try {
-      const answer = (await this.post('/apiv2/app/check', [['buildVersion', buildVersion]])) as Record<string, unknown>;
+      const answer = await this.post('/apiv2/app/check', [['buildVersion', buildVersion]]);
       const d = checked(answer.data, checkTexts);
       return {
         downloadURL: textOf(d.downloadURL),
@@ -100,10 +100,10 @@ export class UpdateChecker {
 
   async getHistoryVersions(): Promise<VersionInfo[]> {
     try {
-      const answer = (await this.post('/apiv2/app/builds', [
+      const answer = await this.post('/apiv2/app/builds', [
         ['page', '1'],
         ['limit', '20'],
-      ])) as Record<string, unknown>;
+      ]);
       console.log('历史版本响应数据：' + JSON.stringify(answer));
       const data = answer.data;
       const list = isObject(data) ? data.list : undefined;

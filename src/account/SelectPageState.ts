@@ -29,7 +29,6 @@ export function productCard(p: Product) {
     name: textOf(p.commodityname),
     price: ' ¥' + numberText(p.commodityprice) + '起',
     sales: '销量: ' + numberText(p.commoditysales),
-    detail: textOf(p.commoditydetail),
   };
 }
 

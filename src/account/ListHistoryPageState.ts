@@ -70,11 +70,10 @@ export class ListHistoryPageState extends ScreenState {
   async _loadHistoryVersions(): Promise<void> {
     try {
       this.versions = await this.checker.getHistoryVersions();
-      this.isLoading = false;
     } catch (e) {
-      this.isLoading = false;
       this._showError('加载历史版本失败: ' + failureText(e));
     }
+    this.isLoading = false;
     this.redraw();
   }
 

@@ -64,7 +64,7 @@ function sameText(a, b) {
 }
 
 /** 13812345678 → 138****5678 */
-export function maskPhone(/** @type {string} */ p) {
+function maskPhone(/** @type {string} */ p) {
   return p.slice(0, 3) + '****' + p.slice(-4);
 }
 

@@ -86,5 +86,3 @@ export function openDatabase(file) {
   }
   return db;
 }
-
-/** @typedef {ReturnType<typeof openDatabase>} Db */

@@ -1,6 +1,6 @@
 // The version history: an update check and the list of published builds, each one downloadable.
 import { platform } from '../platform/platform';
-import { ScreenState, type ScreenContext } from '../ui/screenContext';
+import { ScreenState } from '../ui/screenContext';
 import { failureText, UpdateChecker, type UpdateInfo, type VersionInfo } from './UpdateChecker';
 
 export class ListHistoryPageState extends ScreenState {
@@ -12,15 +12,7 @@ export class ListHistoryPageState extends ScreenState {
   downloadProgress = 0;
   /** Cards the user opened, by position. */
   expanded = new Set<number>();
-  private readonly checker: UpdateChecker;
-
-  constructor(
-    ctx: ScreenContext,
-    private readonly newChecker: () => UpdateChecker = () => new UpdateChecker(),
-  ) {
-    super(ctx);
-    this.checker = newChecker();
-  }
+  private readonly checker = new UpdateChecker();
 
   get isDownloading(): boolean {
     return this.downloadingVersion !== null;
@@ -78,16 +70,15 @@ export class ListHistoryPageState extends ScreenState {
   async _loadHistoryVersions(): Promise<void> {
     try {
       this.versions = await this.checker.getHistoryVersions();
-      this.isLoading = false;
     } catch (e) {
-      this.isLoading = false;
       this._showError('加载历史版本失败: ' + failureText(e));
     }
+    this.isLoading = false;
     this.redraw();
   }
 
   async _launchDownload(url: string): Promise<void> {
-    const builds = await this.newChecker().getHistoryVersions();
+    const builds = await this.checker.getHistoryVersions();
     for (const b of builds) {
       console.log('版本号: ' + b.buildVersion);
       console.log('下载地址: ' + b.downloadURL);

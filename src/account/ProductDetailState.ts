@@ -2,6 +2,7 @@
 import { platform } from '../platform/platform';
 import { ScreenState, type ScreenContext } from '../ui/screenContext';
 import type { Product } from './accountApi';
+import { textOf } from './httpClient';
 
 export const LAUNCH_DELAY_MS = 2000;
 
@@ -19,7 +20,7 @@ export class ProductDetailState extends ScreenState {
   }
 
   async _launchWebPage(): Promise<void> {
-    const address = typeof this.product.commoditydetail === 'string' ? this.product.commoditydetail : '';
+    const address = textOf(this.product.commoditydetail);
     let opened = false;
     try {
       opened = address !== '' && (await platform().launcher.openUrl(address));

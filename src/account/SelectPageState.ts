@@ -2,6 +2,7 @@
 import { config } from '../app/config';
 import { ScreenState } from '../ui/screenContext';
 import { fetchAllProducts, searchProducts, type Product, type ProductsResult } from './accountApi';
+import { textOf } from './httpClient';
 
 export const bannerPaths = [
   '/2ba2f580a6b4546af0f292dc1cb59aa.jpg',
@@ -22,15 +23,12 @@ function numberText(v: unknown): string {
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : '0';
 }
 
-const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
-
 export function productCard(p: Product) {
   return {
     picture: textOf(p.commodityimg),
     name: textOf(p.commodityname),
     price: ' ¥' + numberText(p.commodityprice) + '起',
     sales: '销量: ' + numberText(p.commoditysales),
-    detail: textOf(p.commoditydetail),
   };
 }
 

@@ -1,7 +1,7 @@
 // The distribution service: is there a newer build, and the list of published builds.
 import { config } from '../app/config';
 import { errorText } from '../core/format';
-import { form, isObject, jsonOf, send } from './httpClient';
+import { form, isObject, jsonOf, send, textOf } from './httpClient';
 
 /** A failure whose text form is "Exception: " and its text, as the screens show it. */
 export class Exception extends Error {
@@ -68,32 +68,30 @@ function checked(o: unknown, texts: string[]): Record<string, unknown> {
   return o;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
 export class UpdateChecker {
   constructor(private readonly apiKey: string = config.distributionApiKey) {}
 
   /** POSTs a form and returns "data" of a code-0 answer. */
-  private async post(path: string, fields: [string, string][]): Promise<unknown> {
+  private async post(path: string, fields: [string, string][]): Promise<Record<string, unknown>> {
     const body = new URLSearchParams([['_api_key', this.apiKey], ['appKey', config.distributionAppKey], ...fields]).toString();
     const out = await send('POST', config.distributionServiceBaseUrl + path, form, body);
     if (out.kind === 'transport') throw new Error(out.error);
     if (out.status !== 200) throw new Exception('HTTP Status ' + out.status);
     const answer = jsonOf(out.body);
     if (!isObject(answer)) throw new FormatException('应答不是 JSON 对象');
-    if (answer.code !== 0) throw new Exception(text(answer.message));
+    if (answer.code !== 0) throw new Exception(textOf(answer.message));
     return answer;
   }
 
   async check(buildVersion: string): Promise<UpdateInfo> {
     try {
-      const answer = (await this.post('/apiv2/app/check', [['buildVersion', buildVersion]])) as Record<string, unknown>;
+      const answer = await this.post('/apiv2/app/check', [['buildVersion', buildVersion]]);
       const d = checked(answer.data, checkTexts);
       return {
-        downloadURL: text(d.downloadURL),
+        downloadURL: textOf(d.downloadURL),
         buildHaveNewVersion: d.buildHaveNewVersion === true,
-        buildVersion: text(d.buildVersion),
-        buildUpdateDescription: text(d.buildUpdateDescription),
+        buildVersion: textOf(d.buildVersion),
+        buildUpdateDescription: textOf(d.buildUpdateDescription),
       };
     } catch (e) {
       throw new Exception('更新检查失败: ' + failureText(e));
@@ -102,10 +100,10 @@ export class UpdateChecker {
 
   async getHistoryVersions(): Promise<VersionInfo[]> {
     try {
-      const answer = (await this.post('/apiv2/app/builds', [
+      const answer = await this.post('/apiv2/app/builds', [
         ['page', '1'],
         ['limit', '20'],
-      ])) as Record<string, unknown>;
+      ]);
       console.log('历史版本响应数据：' + JSON.stringify(answer));
       const data = answer.data;
       const list = isObject(data) ? data.list : undefined;
@@ -113,11 +111,11 @@ export class UpdateChecker {
       return list.map((item) => {
         const b = checked(item, buildTexts);
         return {
-          buildVersion: text(b.buildVersion),
-          buildUpdateDescription: text(b.buildUpdateDescription),
-          buildCreated: text(b.buildCreated),
-          downloadURL: text(b.downloadURL),
-          buildFileSize: text(b.buildFileSize),
+          buildVersion: textOf(b.buildVersion),
+          buildUpdateDescription: textOf(b.buildUpdateDescription),
+          buildCreated: textOf(b.buildCreated),
+          downloadURL: textOf(b.downloadURL),
+          buildFileSize: textOf(b.buildFileSize),
         };
       });
     } catch (e) {

@@ -4,7 +4,7 @@ import { JSpUtil } from '../storage/JSpUtil';
 import { checkPhone, fetchAllProducts, login, searchProducts, sendMessage } from './accountApi';
 import { REQUEST_TIMEOUT_MS, send } from './httpClient';
 import { ok, status, testPhone, userAnswer, type TestPhone } from './testHttp';
-import { parseUserRecord, PASSWORD_KEY, storeLoginAnswer, storeReloginAnswer, usermess } from './userRecord';
+import { clearUser, parseUserRecord, PASSWORD_KEY, storeLoginAnswer, storeReloginAnswer, usermess } from './userRecord';
 
 let phone: TestPhone;
 beforeEach(async () => {
@@ -134,5 +134,19 @@ describe('the stored user', () => {
       currentUserId: 100123456,
       currentPassword: 'token-2',
     });
+  });
+
+  it('a refusing protected store is logged by the error name only; the rest of the record is still stored and cleared', async () => {
+    const refuse = async () => {
+      throw new TypeError('store locked: token-abc');
+    };
+    phone = await testPhone({ secureStore: { get: refuse, set: refuse, remove: refuse } });
+    const log = vi.mocked(console.log);
+    await storeLoginAnswer(userAnswer() as never);
+    expect(JSpUtil.instance.getString('username')).toBe('username042');
+    expect((await usermess()).currentPassword).toBe('');
+    await clearUser();
+    expect(JSpUtil.instance.getBool('loginstus')).toBeUndefined();
+    expect(log.mock.calls.map(([line]) => line)).toEqual(['保存密码失败: TypeError', '读取密码失败: TypeError', '删除密码失败: TypeError']);
   });
 });

@@ -32,3 +32,6 @@ export function jsonOf(body: string): unknown {
 export function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
+
+/** A field read as text: anything but a string reads as "". */
+export const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');

@@ -1,5 +1,6 @@
 // The user record a login leaves in the preferences store; its password goes to the protected store.
 import { platform } from '../platform/platform';
+import type { SecureStore } from '../platform/store';
 import { JSpUtil } from '../storage/JSpUtil';
 import { Keys } from '../storage/keys';
 import { isObject, jsonOf } from './httpClient';
@@ -39,11 +40,13 @@ export function recordForLog(r: UserRecord): string {
   return JSON.stringify(rest);
 }
 
-async function storePassword(password: string): Promise<void> {
+/** A step on the protected store; a failure is logged by the error's name only and changes nothing else. */
+async function onSecureStore<T>(failure: string, step: (store: SecureStore) => Promise<T>): Promise<T | undefined> {
   try {
-    await platform().secureStore.set(PASSWORD_KEY, password);
+    return await step(platform().secureStore);
   } catch (e) {
-    console.log('保存密码失败: ' + (e instanceof Error ? e.name : 'error'));
+    console.log(failure + ': ' + (e instanceof Error ? e.name : 'error'));
+    return undefined;
   }
 }
 
@@ -65,7 +68,7 @@ async function storeRecord(r: UserRecord, keepYellowIntegral: boolean): Promise<
     sp.setString(Keys.lower, r.lower),
     sp.setInt(Keys.lowerNum, r.lowernum),
     sp.setInt(Keys.userId, r.id),
-    storePassword(r.password),
+    onSecureStore('保存密码失败', (store) => store.set(PASSWORD_KEY, r.password)),
   ]);
 }
 
@@ -86,12 +89,7 @@ export interface UserCopy {
 
 export async function usermess(): Promise<UserCopy> {
   const sp = JSpUtil.instance;
-  let password = '';
-  try {
-    password = (await platform().secureStore.get(PASSWORD_KEY)) ?? '';
-  } catch (e) {
-    console.log('读取密码失败: ' + (e instanceof Error ? e.name : 'error'));
-  }
+  const password = (await onSecureStore('读取密码失败', (store) => store.get(PASSWORD_KEY))) ?? '';
   return {
     currentUsername: sp.getString(Keys.userName) ?? '',
     currentUserphone: sp.getString(Keys.userPhone) ?? '',
@@ -106,9 +104,5 @@ export async function clearUser(): Promise<void> {
   const sp = JSpUtil.instance;
   await sp.setBool(Keys.loginStatus, false);
   await sp.clear();
-  try {
-    await platform().secureStore.remove(PASSWORD_KEY);
-  } catch (e) {
-    console.log('删除密码失败: ' + (e instanceof Error ? e.name : 'error'));
-  }
+  await onSecureStore('删除密码失败', (store) => store.remove(PASSWORD_KEY));
 }

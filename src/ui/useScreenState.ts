@@ -1,6 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
 import type { ChangeNotifier } from '../core/changeNotifier';
-import type { ScreenState } from './screenContext';
 
 /** Re-renders the calling view whenever the notifier notifies. */
 export function useNotifier(notifier: ChangeNotifier): void {
@@ -12,7 +11,7 @@ export function useNotifier(notifier: ChangeNotifier): void {
 }
 
 /** Creates a screen's state once, runs initState on open and dispose on close, and follows its redraws. */
-export function useScreenState<S extends ScreenState>(create: () => S): S {
+export function useScreenState<S extends ChangeNotifier & { initState(): void; dispose(): void }>(create: () => S): S {
   const [state] = useState(create);
   useNotifier(state);
   useEffect(() => {

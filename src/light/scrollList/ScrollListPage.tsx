@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
 import { clampOffset, indexAtOffset, settleIndex } from '../../timer/pickers/wheel';
-import { useNotifier } from '../../ui/useScreenState';
+import { useScreenState } from '../../ui/useScreenState';
 import { useWheelSteps } from '../../ui/useWheelSteps';
 import { effectEntries } from './effectEntries';
 import { ScrollListState } from './ScrollListState';
@@ -25,12 +25,7 @@ interface Drag {
 }
 
 export function ScrollListPage() {
-  const [state] = useState(() => new ScrollListState());
-  useNotifier(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new ScrollListState());
 
   const box = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);

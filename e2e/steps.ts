@@ -65,10 +65,15 @@ export async function openHomeSpace(page: Page) {
   await expect(page.locator('.app-bar', { hasText: '设备控制空间' })).toBeVisible();
 }
 
-/** Adds a scanned device through "+" → 蓝牙设备 → the search screen. */
-export async function addFromScan(page: Page, name: string) {
+/** "+" → 蓝牙设备: the search screen opens, or with Bluetooth off the 蓝牙未开启 dialog. */
+export async function openBluetoothSearch(page: Page) {
   await page.getByRole('button', { name: '添加设备' }).click();
   await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
+}
+
+/** Adds a scanned device through "+" → 蓝牙设备 → the search screen. */
+export async function addFromScan(page: Page, name: string) {
+  await openBluetoothSearch(page);
   await expect(page.locator('.app-bar', { hasText: '搜索设备' })).toBeVisible();
   await page.locator('.scan-result', { hasText: name }).click();
   await expect(page.locator('.app-bar', { hasText: '设备控制空间' })).toBeVisible();

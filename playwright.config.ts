@@ -34,7 +34,7 @@ const executablePath = findChromium();
 const chromiumArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
 /** The stand-in server with a build beside it, on a fresh data folder of its own. */
-export function standIn(port: number, dir: string) {
+function standIn(port: number, dir: string) {
   return {
     command: `node server/main.mjs --port ${port} --dir ${dir} --data ${join(tmpdir(), `zentrova-e2e-${port}`)} --reset`,
     port,

@@ -1,15 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { deviceCard, openConnectedLight, openLightScreen, settled, simDevice } from './steps';
+import { deviceCard, openConnectedLight, openDrawerEntry, openLightScreen, settled, simDevice } from './steps';
 
 const shots = '/tmp/shots-aroma';
-const drawer = (page: Page) => page.getByRole('navigation', { name: '侧边菜单' });
-
-async function drawerEntry(page: Page, title: string) {
-  await page.getByRole('button', { name: '菜单' }).tap();
-  await settled(page);
-  await drawer(page).getByRole('button', { name: title, exact: true }).tap();
-}
-
 /** Seconds left as the remaining-time line reads. */
 async function secondsLeft(page: Page): Promise<number> {
   const text = (await page.getByTestId('remaining-time').textContent())!;
@@ -20,7 +12,7 @@ async function secondsLeft(page: Page): Promise<number> {
 test.describe('aroma machine', () => {
   test('opened from the drawer in place of the light screen; its countdown goes on while the screen is closed', async ({ page }) => {
     await openConnectedLight(page);
-    await drawerEntry(page, '香氛机');
+    await openDrawerEntry(page, '香氛机');
     await expect(page.getByTestId('aroma-screen')).toBeVisible();
     await expect(page.getByTestId('side-drawer')).toHaveCount(0);
     await expect(page.getByTestId('light-screen')).toHaveCount(0);
@@ -33,7 +25,7 @@ test.describe('aroma machine', () => {
     await page.screenshot({ path: `${shots}/aroma.png` });
 
     // Its drawer has no light screen below to switch.
-    await drawerEntry(page, '小夜灯控制视图');
+    await openDrawerEntry(page, '小夜灯控制视图');
     const hint = page.getByRole('dialog', { name: '请返回设备控制空间选择设备进入！' });
     await hint.getByRole('button', { name: '确定' }).tap();
     await page.getByTestId('drawer-barrier').tap({ position: { x: 340, y: 300 } });
@@ -45,7 +37,7 @@ test.describe('aroma machine', () => {
     const startedAt = Date.now();
 
     // 首页 from here still reaches the main screen: the aroma screen stood where the light screen was.
-    await drawerEntry(page, '首页');
+    await openDrawerEntry(page, '首页');
     await expect(page.getByRole('button', { name: '家居设备' })).toBeVisible();
     await expect(page.getByTestId('aroma-screen')).toHaveCount(0);
     await page.waitForTimeout(3000);
@@ -56,7 +48,7 @@ test.describe('aroma machine', () => {
     await expect.poll(async () => (await simDevice(page)).writes.filter((w) => w.join() === '8,254').length, { timeout: 5000 }).toBe(2);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await openLightScreen(page);
-    await drawerEntry(page, '香氛机');
+    await openDrawerEntry(page, '香氛机');
     await expect(page.getByTestId('remaining-time')).toBeVisible();
     const expected = 90 * 60 - (Date.now() - startedAt) / 1000;
     expect(Math.abs((await secondsLeft(page)) - expected)).toBeLessThanOrEqual(2);

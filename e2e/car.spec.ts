@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { A1, addFromScan, deviceCard, openLightScreen, settled, simDevice, touchDrag } from './steps';
+import { A1, addFromScan, deviceCard, openBluetoothSearch, openLightScreen, settled, simDevice, touchDrag } from './steps';
 
 const shots = '/tmp/shots-car';
 const KEY = 'E8:31:CD:44:90:01';
@@ -25,8 +25,7 @@ async function openCarSpace(page: Page) {
 }
 
 async function addCarDevice(page: Page, name: string) {
-  await page.getByRole('button', { name: '添加设备' }).click();
-  await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
+  await openBluetoothSearch(page);
   await page.locator('.scan-result', { hasText: name }).click();
   await expect(page.locator('.app-bar', { hasText: '车载设备控制空间' })).toBeVisible();
 }

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { A1, addFromScan, B2, deviceCard, longPress, openHomeSpace, setAdapterOn, settled, simDevice } from './steps';
+import { A1, addFromScan, B2, deviceCard, longPress, openBluetoothSearch, openHomeSpace, setAdapterOn, settled, simDevice } from './steps';
 
 const shots = '/tmp/shots-devices';
 
@@ -25,8 +25,7 @@ test.describe('home device space', () => {
     await page.getByRole('tab', { name: '蓝牙设备' }).click();
 
     // The scanner while it scans, then with its results.
-    await page.getByRole('button', { name: '添加设备' }).click();
-    await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
+    await openBluetoothSearch(page);
     await expect(page.getByText('正在搜索设备...')).toBeVisible();
     await expect(page.getByRole('button', { name: '停止扫描' })).toBeVisible();
     await settled(page);
@@ -117,8 +116,7 @@ test.describe('home device space', () => {
     await expect(page.getByRole('status').filter({ hasText: '请在手机的系统设置中开启蓝牙' })).toBeVisible();
     expect((await simDevice(page, B2)).connected).toBe(false);
 
-    await page.getByRole('button', { name: '添加设备' }).click();
-    await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
+    await openBluetoothSearch(page);
     await page.getByRole('dialog', { name: '蓝牙未开启' }).getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.locator('.app-bar', { hasText: '设备控制空间' })).toBeVisible();
@@ -126,8 +124,7 @@ test.describe('home device space', () => {
 
   test('the scan button guard, the stopped scanner and the network search', async ({ page }) => {
     await openHomeSpace(page);
-    await page.getByRole('button', { name: '添加设备' }).click();
-    await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
+    await openBluetoothSearch(page);
     await page.getByRole('button', { name: '停止扫描' }).click();
     await page.getByRole('button', { name: '重新扫描' }).click();
     await expect(page.getByText('点击过于频繁')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openConnectedLight, settled } from './steps';
+import { openConnectedLight, openDrawerEntry, settled } from './steps';
 
 const shots = '/tmp/shots-guide';
 
@@ -73,12 +73,6 @@ async function readEveryGuide(page: Page, { pictures }: { pictures: 'loaded' | '
     await shown.getByRole('button', { name: '返回' }).tap();
     await expect(page.getByTestId('guide-page')).toHaveCount(0);
   }
-}
-
-async function openDrawerEntry(page: Page, title: string) {
-  await page.getByRole('button', { name: '菜单' }).tap();
-  await settled(page);
-  await page.getByRole('navigation', { name: '侧边菜单' }).getByRole('button', { name: title, exact: true }).tap();
 }
 
 test.describe('guides and contact', () => {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { A1, B2, deviceCard, dropLink, longPress, openConnectedLight, settled, simDevice, type SimDevice, touchDrag } from './steps';
+import { A1, B2, deviceCard, dropLink, longPress, openConnectedLight, openDrawerEntry, settled, simDevice, type SimDevice, touchDrag } from './steps';
 
 interface LampState {
   power: boolean;
@@ -158,8 +158,7 @@ test.describe('light control screen', () => {
 test.describe('light control screen, palette view', () => {
   test.beforeEach(async ({ page }) => {
     await openConnectedLight(page);
-    await page.getByRole('button', { name: '菜单' }).click();
-    await page.getByRole('button', { name: '其他设备控制视图(调色盘、幻彩模式)' }).click();
+    await openDrawerEntry(page, '其他设备控制视图(调色盘、幻彩模式)');
     await expect(page.getByRole('tab')).toHaveText(['单色模式', '自定义', '模式']);
     await settled(page);
   });
@@ -205,8 +204,7 @@ test.describe('light control screen, palette view', () => {
     await page.getByRole('tab', { name: '模式', exact: true }).click();
     await expect(page.getByRole('button', { name: '双向', exact: true })).toBeVisible();
     await page.screenshot({ path: `${shots}/palette-music.png` });
-    await page.getByRole('button', { name: '菜单' }).click();
-    await page.getByRole('button', { name: '其他设备控制视图(音乐)' }).click();
+    await openDrawerEntry(page, '其他设备控制视图(音乐)');
     await expect(page.getByRole('tab')).toHaveText(['麦克风', '音乐']);
     await page.evaluate(() => (window as unknown as { zentrovaDemo: { back(): boolean } }).zentrovaDemo.back());
     await expect(page.locator('.app-bar', { hasText: '设备控制空间' })).toBeVisible();

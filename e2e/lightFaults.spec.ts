@@ -1,13 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { openConnectedLight, setAdapterOn, setFault, settled, simDevice } from './steps';
+import { openConnectedLight, openDrawerEntry, setAdapterOn, setFault, settled, simDevice } from './steps';
 
 type Lamp = { colour: number[] | null; selectionCode: number };
 
 test.describe('light screen when the light cannot be reached', () => {
   test('with Bluetooth off, "确定" on a list of three colours shows one "蓝牙未开启"', async ({ page }) => {
     await openConnectedLight(page);
-    await page.getByRole('button', { name: '菜单' }).click();
-    await page.getByRole('button', { name: '其他设备控制视图(调色盘、幻彩模式)' }).click();
+    await openDrawerEntry(page, '其他设备控制视图(调色盘、幻彩模式)');
     await page.getByRole('tab', { name: '自定义' }).click();
     await settled(page);
     for (const [slot, classic] of [

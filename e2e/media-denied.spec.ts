@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import config from '../playwright.config';
-import { openConnectedLight, settled, simDevice } from './steps';
+import { openConnectedLight, openDrawerEntry, simDevice } from './steps';
 
 // A fake microphone, but no one to allow it: the browser refuses.
 const base = config.use!.launchOptions!;
@@ -8,9 +8,7 @@ test.use({ launchOptions: { ...base, args: [...(base.args ?? []), '--use-fake-de
 
 test('a refused microphone shows the permission dialog and sends nothing', async ({ page }) => {
   await openConnectedLight(page);
-  await page.getByRole('button', { name: '菜单' }).click();
-  await settled(page);
-  await page.getByRole('navigation', { name: '侧边菜单' }).getByRole('button', { name: '其他设备控制视图(音乐)' }).click();
+  await openDrawerEntry(page, '其他设备控制视图(音乐)');
   await page.getByRole('button', { name: '开启麦克风' }).tap();
   const dialog = page.getByRole('dialog', { name: '麦克风权限未开启' });
   await expect(dialog).toBeVisible();

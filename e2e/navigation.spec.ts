@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { addAndConnect, deviceCard, openHomeSpace, openLightScreen, settled, simDevice } from './steps';
+import { addAndConnect, deviceCard, openBluetoothSearch, openHomeSpace, openLightScreen, settled, simDevice } from './steps';
 
 /** A slow phone: the named screen's code arrives 600 ms after it is asked for. */
 async function slowChunk(page: Page, chunk: string) {
@@ -41,8 +41,7 @@ test.describe('navigation', () => {
   test('a push slides the new screen in; back shows the screen below where it stands', async ({ page }) => {
     await openHomeSpace(page);
     await settled(page);
-    await page.getByRole('button', { name: '添加设备' }).click();
-    await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
+    await openBluetoothSearch(page);
     await expect(page.locator('.app-bar', { hasText: '搜索设备' })).toBeVisible();
     expect(await sliding(page)).toBe(1);
     await settled(page);

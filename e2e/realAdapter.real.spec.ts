@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import type { VirtualCarKey } from '../src/sim/VirtualCarKey';
 import type { EmulatedBluetooth } from './emulatedBluetooth';
 import { expect, test } from './realBle';
-import { openHomeSpace, settled } from './steps';
+import { openBluetoothSearch, openHomeSpace, settled } from './steps';
 
 const shots = '/tmp/shots-realble';
 
@@ -13,8 +13,7 @@ const card = (page: Page, name = 'ZV_Light_A1') => page.locator('[data-testid="d
 /** "+" → 蓝牙设备: the browser's chooser stands in for the scan; the test answers it with the named device. */
 async function addFromChooser(page: Page, radio: EmulatedBluetooth, name: string) {
   const chosen = radio.choose(name);
-  await page.getByRole('button', { name: '添加设备' }).click();
-  await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
+  await openBluetoothSearch(page);
   await chosen;
   await page.locator('.scan-result', { hasText: name || '未知设备' }).click();
   await expect(page.locator('.app-bar', { hasText: '设备控制空间' })).toBeVisible();
@@ -45,8 +44,7 @@ test.describe('the real adapter over emulated Bluetooth', () => {
     await page.clock.setFixedTime(new Date(2027, 0, 1, 0, 0, 0));
     await openHomeSpace(page);
     const chosen = radio.choose('ZV_Light_A1');
-    await page.getByRole('button', { name: '添加设备' }).click();
-    await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
+    await openBluetoothSearch(page);
     await chosen;
     // The chooser gives no signal strength: the result shows the "unknown" value with no bars.
     const result = page.locator('.scan-result', { hasText: 'ZV_Light_A1' });
@@ -130,8 +128,7 @@ test.describe('the real adapter over emulated Bluetooth', () => {
     await settled(page);
     await page.screenshot({ path: `${shots}/bluetooth-off.png` });
     await dialog.getByRole('button', { name: '确定' }).click();
-    await page.getByRole('button', { name: '添加设备' }).click();
-    await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
+    await openBluetoothSearch(page);
     await expect(page.getByRole('dialog', { name: '蓝牙未开启' })).toBeVisible();
     await page.getByRole('dialog', { name: '蓝牙未开启' }).getByRole('button', { name: '确定' }).click();
 
@@ -173,11 +170,7 @@ test.describe('the real adapter over emulated Bluetooth', () => {
     await page.goto('./');
     await page.getByRole('button', { name: '车载设备' }).click();
     await expect(page.locator('.app-bar', { hasText: '车载设备控制空间' })).toBeVisible();
-    const chosen = radio.choose('ZV_C_Key_01');
-    await page.getByRole('button', { name: '添加设备' }).click();
-    await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
-    await chosen;
-    await page.locator('.scan-result', { hasText: 'ZV_C_Key_01' }).click();
+    await addFromChooser(page, radio, 'ZV_C_Key_01');
     const keyCard = card(page, 'ZV_C_Key_01');
     await expect(keyCard).toContainText('车钥匙');
     await keyCard.getByRole('switch').click();
@@ -213,8 +206,7 @@ test.describe('the real adapter over emulated Bluetooth', () => {
     page.on('console', (m) => log.push(m.text()));
     await openHomeSpace(page);
     const closed = radio.choose(null);
-    await page.getByRole('button', { name: '添加设备' }).click();
-    await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
+    await openBluetoothSearch(page);
     await closed;
     await expect(page.getByRole('button', { name: '停止扫描' })).toBeVisible();
     await page.waitForTimeout(500);

@@ -1,10 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openConnectedLight, settled, simDevice } from './steps';
+import { drawer, openConnectedLight, openDrawerEntry, simDevice } from './steps';
 
 type LampState = { selectionCode: number; effect: string; power: boolean };
 
 const panel = (page: Page) => page.getByRole('dialog', { name: '模拟设备' });
-const drawer = (page: Page) => page.getByRole('navigation', { name: '侧边菜单' });
 /** Every sound the page started, by address. */
 const soundsPlayed = (page: Page) => page.evaluate(() => (window as unknown as { playedSounds: string[] }).playedSounds);
 const watching = (page: Page) =>
@@ -40,9 +39,7 @@ test.describe('shake to change', () => {
     await panel(page).getByRole('button', { name: '关闭' }).tap();
     await expect(page.locator('.colour-cell[aria-pressed="true"]')).toHaveText('蓝');
 
-    await page.getByRole('button', { name: '菜单' }).tap();
-    await settled(page);
-    await drawer(page).getByRole('button', { name: '设置', exact: true }).tap();
+    await openDrawerEntry(page, '设置');
     const shakeSwitch = drawer(page).getByRole('switch', { name: '摇一摇' });
     await shakeSwitch.tap();
     await expect(shakeSwitch).toHaveAttribute('aria-checked', 'false');

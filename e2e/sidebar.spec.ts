@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { deviceCard, dropLink, openConnectedLight, settled } from './steps';
+import { deviceCard, drawer, dropLink, openConnectedLight, settled } from './steps';
 
 const shots = '/tmp/shots-sidebar';
 
@@ -9,7 +9,6 @@ async function openDrawer(page: Page) {
   await settled(page);
 }
 
-const drawer = (page: Page) => page.getByRole('navigation', { name: '侧边菜单' });
 const expand = (page: Page, title: string) => drawer(page).getByRole('button', { name: title, exact: true }).click();
 
 test.describe('side drawer', () => {

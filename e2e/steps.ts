@@ -65,10 +65,24 @@ export async function openHomeSpace(page: Page) {
   await expect(page.locator('.app-bar', { hasText: '设备控制空间' })).toBeVisible();
 }
 
-/** Adds a scanned device through "+" → 蓝牙设备 → the search screen. */
-export async function addFromScan(page: Page, name: string) {
+export const drawer = (page: Page) => page.getByRole('navigation', { name: '侧边菜单' });
+
+/** Opens the side drawer with "菜单" and taps the entry of that title once the drawer stands still. */
+export async function openDrawerEntry(page: Page, title: string) {
+  await page.getByRole('button', { name: '菜单' }).tap();
+  await settled(page);
+  await drawer(page).getByRole('button', { name: title, exact: true }).tap();
+}
+
+/** "+" → 蓝牙设备: the search screen opens, or with Bluetooth off the 蓝牙未开启 dialog. */
+export async function openBluetoothSearch(page: Page) {
   await page.getByRole('button', { name: '添加设备' }).click();
   await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
+}
+
+/** Adds a scanned device through "+" → 蓝牙设备 → the search screen. */
+export async function addFromScan(page: Page, name: string) {
+  await openBluetoothSearch(page);
   await expect(page.locator('.app-bar', { hasText: '搜索设备' })).toBeVisible();
   await page.locator('.scan-result', { hasText: name }).click();
   await expect(page.locator('.app-bar', { hasText: '设备控制空间' })).toBeVisible();

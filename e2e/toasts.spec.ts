@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { addAndConnect, openHomeSpace, openLightScreen } from './steps';
+import { addAndConnect, openBluetoothSearch, openHomeSpace, openLightScreen } from './steps';
 
 /** The short toast: grey at the bottom, white text of 16 design pixels, and no mask over the screen. */
 async function expectShortToast(page: Page, toast: Locator) {
@@ -17,8 +17,7 @@ async function expectShortToast(page: Page, toast: Locator) {
 test.describe('short toasts', () => {
   test('"点击过于频繁" shows at the bottom, and the next tap on the scan button already scans', async ({ page }) => {
     await openHomeSpace(page);
-    await page.getByRole('button', { name: '添加设备' }).click();
-    await page.getByRole('dialog', { name: '选择设备类型' }).getByRole('button', { name: '蓝牙设备' }).click();
+    await openBluetoothSearch(page);
     await page.getByRole('button', { name: '停止扫描' }).tap();
     await page.getByRole('button', { name: '重新扫描' }).tap();
     await expectShortToast(page, page.getByRole('status').filter({ hasText: '点击过于频繁' }));

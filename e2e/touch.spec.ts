@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { addAndConnect, longPress, openConnectedLight, openLightScreen, settled, touchDrag } from './steps';
+import { addAndConnect, longPress, openConnectedLight, openDrawerEntry, openLightScreen, settled, touchDrag } from './steps';
 
 /** The wheel is round and centred on the screen, and a finger drag leaves the handle under the finger. */
 async function expectWheelUnderFinger(page: Page) {
@@ -45,8 +45,7 @@ test.describe('by finger', () => {
 
   test('both colour wheels of the light screen are round, centred and follow the finger', async ({ page }) => {
     await openConnectedLight(page);
-    await page.getByRole('button', { name: '菜单' }).click();
-    await page.getByRole('button', { name: '其他设备控制视图(调色盘、幻彩模式)' }).click();
+    await openDrawerEntry(page, '其他设备控制视图(调色盘、幻彩模式)');
     await expect(page.getByRole('tab', { name: '单色模式' })).toHaveAttribute('aria-selected', 'true');
     await expectWheelUnderFinger(page);
     await page.screenshot({ path: 'test-results/shots/wheel-page.png' });
@@ -65,8 +64,7 @@ test.describe('by finger', () => {
 
   test('a colour slot: a tap opens the picker, a long press empties it and its lift opens nothing', async ({ page }) => {
     await openConnectedLight(page);
-    await page.getByRole('button', { name: '菜单' }).click();
-    await page.getByRole('button', { name: '其他设备控制视图(调色盘、幻彩模式)' }).click();
+    await openDrawerEntry(page, '其他设备控制视图(调色盘、幻彩模式)');
     await page.getByRole('tab', { name: '自定义' }).click();
     const slot = page.getByRole('button', { name: '颜色 2', exact: true });
     await slot.tap();

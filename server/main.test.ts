@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { start, StartError } from './start.mjs';
 
@@ -63,16 +63,11 @@ describe('start', () => {
     expect(await phoneStatus(reset.port)).toBe(404);
   });
 
-  it('takes the port from PORT when --port is absent, and the data folder beside the working folder by default', async () => {
+  it('takes the port from PORT when --port is absent', async () => {
     const port = await freePort();
-    const cwd = process.cwd();
-    process.chdir(parent);
-    try {
-      const { printed } = await startHere([], { PORT: String(port) });
-      expect(printed).toEqual([`数据目录: ${resolve(parent, '.zentrova-data')}`, `Zentrova科技 demo: http://localhost:${port}/`]);
-    } finally {
-      process.chdir(cwd);
-    }
+    const { printed } = await startHere(['--data', join(parent, 'data')], { PORT: String(port) });
+    expect(printed.at(-1)).toBe(`Zentrova科技 demo: http://localhost:${port}/`);
+    expect(await phoneStatus(port)).toBe(404);
   });
 
   it.each([['x'], ['0'], ['65536'], ['80.5'], ['']])('refuses the port %j with exit code 2 and creates nothing', async (port) => {

@@ -38,7 +38,10 @@ class NavigationStack extends ChangeNotifier implements Navigation {
       View,
       alive: true,
       resolve,
-      ctx: screenContext(() => entry.alive),
+      ctx: screenContext(
+        () => entry.alive,
+        () => entry.alive && this.entries.at(-1) === entry,
+      ),
     };
     return entry;
   }
@@ -128,7 +131,7 @@ class NavigationStack extends ChangeNotifier implements Navigation {
 
 export const navigation = new NavigationStack();
 
-export function screenContext(isMounted: () => boolean): ScreenContext {
+export function screenContext(isMounted: () => boolean, isShown: () => boolean = isMounted): ScreenContext {
   return {
     showSnackBar: (text, options) => overlays.showSnackBar(text, options),
     showToast: (text) => overlays.showToast(text),
@@ -141,6 +144,9 @@ export function screenContext(isMounted: () => boolean): ScreenContext {
     nav: navigation,
     get mounted() {
       return isMounted();
+    },
+    get shown() {
+      return isShown();
     },
   };
 }

@@ -70,6 +70,8 @@ async function register(page: Page, phone: string, password: string) {
   await shot(page, 'register-screen');
   const code = await codeFromOutbox(page, phone);
   await screen.getByLabel('短信验证码').fill(code);
+  // Unticked since the app started.
+  await expect(screen.getByRole('checkbox', { name: '同意协议' })).not.toBeChecked();
   await screen.getByRole('checkbox', { name: '同意协议' }).tap();
   await screen.getByRole('button', { name: '注册', exact: true }).tap();
   await expect(snackBar(page)).toHaveText('注册成功!');
@@ -214,6 +216,152 @@ test.describe('account against the stand-in server', () => {
     await confirm.getByRole('button', { name: '确认' }).tap();
     expect(new URL((await popup).url()).pathname).toBe('/downloads/zentrova-1.1.0.apk');
     await expect(cards.nth(1).getByRole('button', { name: '下载此版本' })).toBeVisible();
+  });
+});
+
+/** Holds every answer to a path until the test lets it go; counts the requests. */
+async function holdAnswers(page: Page, path: string) {
+  const held: (() => Promise<void>)[] = [];
+  let requests = 0;
+  await page.route((url) => url.pathname === path, async (route) => {
+    requests++;
+    const answer = await route.fetch();
+    await new Promise<void>((resolve) => held.push(async () => resolve()));
+    await route.fulfill({ response: answer });
+  });
+  return {
+    requests: () => requests,
+    /** Lets every held answer go. */
+    release: async () => {
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      for (const go of held.splice(0)) await go();
+    },
+  };
+}
+
+test.describe('the account screens and what is on screen', () => {
+  test('"登录" waits for its answer: taps meanwhile send nothing, and one "登录成功"', async ({ page }) => {
+    const phone = newPhone();
+    await page.goto('./');
+    await register(page, phone, 'pass-word9');
+    const answers = await holdAnswers(page, '/users/login');
+    const screen = page.locator('.screen:not(.hidden) [data-testid="login-screen"]');
+    await screen.getByLabel('手机号').fill(phone);
+    await screen.getByLabel('密码').fill('pass-word9');
+    const button = screen.getByRole('button', { name: '登录', exact: true });
+    await button.tap();
+    await expect(button).toBeDisabled();
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+    await expect(button.locator('.button-progress')).toBeVisible();
+    await settled(page);
+    await shot(page, 'login-waiting');
+    await button.tap({ force: true });
+    await button.tap({ force: true });
+    await answers.release();
+    await expect(snackBar(page)).toHaveText('登录成功');
+    await expect(page.locator('.screen.pushed')).toHaveCount(0);
+    expect(answers.requests()).toBe(1);
+  });
+
+  test('a login answered after the user left closes nothing the user opened since', async ({ page }) => {
+    await page.goto('./');
+    await openProfile(page);
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    const answers = await holdAnswers(page, '/users/login');
+    const login = page.getByTestId('login-screen');
+    await login.getByLabel('手机号').fill('13800000000');
+    await login.getByLabel('密码').fill('pass-word9');
+    await login.getByRole('button', { name: '登录', exact: true }).tap();
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(login).toHaveCount(0);
+    await page.getByRole('button', { name: '历史版本' }).tap();
+    await page.getByRole('dialog', { name: /发现新版本/ }).getByRole('button', { name: '取消' }).tap();
+    await answers.release();
+    // The refusal is not shown either, and the history stays open.
+    await expect(page.getByTestId('history-card')).toHaveCount(3);
+    await expect(page.locator('.app-bar', { hasText: '历史版本' })).toBeVisible();
+    await expect(snackBar(page)).toHaveCount(0);
+  });
+
+  test('a registration refused for a code asked for another phone says so; one answered after the user left opens nothing', async ({ page }) => {
+    const first = newPhone();
+    await page.goto('./');
+    await openProfile(page);
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    await page.getByRole('button', { name: '没有账号?去注册' }).tap();
+    const screen = page.getByTestId('register-screen');
+    await screen.getByLabel('用户名').fill('小明');
+    await screen.getByLabel('手机号').fill(first);
+    await screen.getByLabel('密码').fill('pass-word9');
+    await screen.getByRole('button', { name: '获取短信验证码' }).tap();
+    await expect(snackBar(page)).toHaveText('发送成功');
+    const code = await codeFromOutbox(page, first);
+    await screen.getByLabel('短信验证码').fill(code);
+    await screen.getByRole('checkbox', { name: '同意协议' }).tap();
+    // The app takes the code for another phone; the server, which sent it to the first, does not.
+    await screen.getByLabel('手机号').fill(newPhone());
+    await screen.getByRole('button', { name: '注册', exact: true }).tap();
+    await expect(snackBar(page)).toHaveText('验证码无效，请重新获取');
+    await settled(page);
+    await shot(page, 'register-refused');
+
+    await screen.getByLabel('手机号').fill(first);
+    const answers = await holdAnswers(page, '/users/regist');
+    const button = screen.getByRole('button', { name: '注册', exact: true });
+    await button.tap();
+    await expect(button).toBeDisabled();
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(screen).toHaveCount(0);
+    await answers.release();
+    // The registration went through, but nothing opens over the login screen the user went back to.
+    await expect.poll(async () => (await page.request.get(`/users/checkuserphone?phonenum=${first}`)).status()).toBe(200);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.locator('.screen.pushed')).toHaveCount(1);
+    await expect(snackBar(page)).toHaveCount(0);
+  });
+
+  test('the profile tab re-logs in once per app start, however often it is opened', async ({ page }) => {
+    let logins = 0;
+    page.on('request', (r) => void (r.url().endsWith('/users/login') && logins++));
+    await page.goto('./');
+    await openProfile(page);
+    await page.waitForResponse((r) => r.url().endsWith('/users/login'));
+    for (let i = 0; i < 3; i++) {
+      await page.getByRole('button', { name: '主页' }).tap();
+      await openProfile(page);
+    }
+    // A re-login would follow a second after the tab opened; the page's own clock says when that is past.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
+    expect(logins).toBe(1);
+  });
+
+  test('"更新版本" in a browser says where to get the new version', async ({ page }) => {
+    await page.goto('./');
+    await openProfile(page);
+    await page.getByRole('button', { name: '更新版本' }).tap();
+    await expect(snackBar(page)).toHaveText('浏览器中没有应用商店，新版本请在“历史版本”中下载');
+    await settled(page);
+    await shot(page, 'update-in-browser');
+  });
+
+  test('prices and sales show as the server wrote them', async ({ page }) => {
+    await page.route(/\/Commoditys\/findAll$/, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: '[{"commodityname":"氛围灯","commodityimg":"","commodityprice":99.0,"commoditysales":3.0,"commodityclass":1,"commoditydetail":""}]',
+      }),
+    );
+    await page.goto('./');
+    await page.getByRole('button', { name: '产品中心' }).tap();
+    const card = page.getByTestId('row-所有商品').getByTestId('product-card');
+    await expect(card).toContainText(' ¥99.0起');
+    await expect(card).toContainText('销量: 3.0');
+  });
+
+  test('a file of another build answers 404, not the app', async ({ page }) => {
+    const res = await page.request.get('./assets/index-0ld8uild.js');
+    expect(res.status()).toBe(404);
+    expect(await res.text()).not.toContain('<html');
   });
 });
 

@@ -199,7 +199,7 @@ export async function buildServer(options) {
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
     // Node checks the two request limits this often; its default of 30 s would let a slow client stay that long.
-    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs) },
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1000 },
   });
   app.addHook('onClose', async () => db.close());
   limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);

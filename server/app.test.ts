@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { buildServer, CODE_VALID_MS, SMS_INTERVAL_MS, type Limits } from './app.mjs';
+import { buildServer, type Limits } from './app.mjs';
 
 const keys = { apiKey: 'a'.repeat(32), appKey: 'b'.repeat(32) };
 const PHONE = '13812345678';
@@ -148,9 +148,12 @@ describe('account', () => {
   it('refuses registration without a recent code and for a taken phone', async () => {
     expect((await call('/users/regist', json(registration()))).status).toBe(403);
     await call('/send/message', json({ phonenum: PHONE, sendmess: '654321' }));
-    clock += CODE_VALID_MS + 1;
+    clock += 600_001;
     expect((await call('/users/regist', json(registration()))).status).toBe(403);
+    // A code is good for ten minutes to the millisecond.
+    clock += 60_000;
     await call('/send/message', json({ phonenum: PHONE, sendmess: '654321' }));
+    clock += 600_000;
     expect((await call('/users/regist', json(registration()))).status).toBe(200);
     const again = await call('/users/regist', json(registration()));
     expect(again.status).toBe(409);
@@ -195,6 +198,17 @@ describe('account', () => {
     expect(statuses.filter((s) => s === 429)).toHaveLength(295);
     expect(statuses[150]).toBe(429);
     expect(logLines.filter((l) => l.startsWith('登录已锁定'))).toHaveLength(1);
+    expect((await login(PHONE, PASSWORD)).status).toBe(429);
+  });
+
+  it.each([
+    ['42 token characters', 'a'.repeat(42)],
+    ['44 token characters', 'a'.repeat(44)],
+    ['43 token characters after another', '!' + 'a'.repeat(43)],
+    ['43 token characters before another', 'a'.repeat(43) + '!'],
+  ])('counts a guess of %s toward the lock like any password', async (_name, guess) => {
+    await registerUser();
+    for (let i = 0; i < 5; i++) expect((await login(PHONE, guess)).status).toBe(401);
     expect((await login(PHONE, PASSWORD)).status).toBe(429);
   });
 
@@ -279,7 +293,9 @@ describe('account', () => {
     expect((await call('/send/message', json({ phonenum: PHONE, sendmess: '246810' }))).status).toBe(200);
     expect((await call('/send/message', json({ phonenum: PHONE, sendmess: '246810' }))).status).toBe(429);
     expect((await call('/send/message', json({ phonenum: '13900000000', sendmess: '135791' }))).status).toBe(200);
-    clock += SMS_INTERVAL_MS;
+    clock += 59_999;
+    expect((await call('/send/message', json({ phonenum: PHONE, sendmess: '112233' }))).status).toBe(429);
+    clock += 1;
     expect((await call('/send/message', json({ phonenum: PHONE, sendmess: '112233' }))).status).toBe(200);
     const outbox = await call('/demo/outbox');
     expect(outbox.body.map((m) => [m.phone, m.message])).toEqual([
@@ -326,24 +342,48 @@ describe('account', () => {
     expect((await call('/apiv2/app/check', form({ _api_key: keys.apiKey, appKey: keys.appKey, buildVersion: '1.0.0' }))).body.code).toBe(0);
   });
 
-  it('prunes sent messages, failures and locks a day old', async () => {
+  it('prunes sent messages, failures and locks a day old, at most once an hour', async () => {
     const t0 = clock;
+    const outbox = async () => (await call('/demo/outbox')).body.map((m) => m.phone);
     await call('/send/message', json({ phonenum: '13900000001', sendmess: '111111' }));
     await login('13900000002', 'wrong-pass1');
     for (let i = 0; i < 5; i++) await login('13900000003', 'wrong-pass1');
+    clock = t0 + 1_200_000;
+    await call('/send/message', json({ phonenum: '13900000007', sendmess: '777777' }));
     clock = t0 + 23 * 3_600_000;
     await call('/send/message', json({ phonenum: '13900000004', sendmess: '444444' }));
     await login('13900000005', 'wrong-pass1');
-    // The lock ends ten minutes after it began; a day after that it goes.
+    // A lock still holding when the rows are pruned stays.
+    clock = t0 + 23 * 3_600_000 + 1_800_000;
+    for (let i = 0; i < 5; i++) await login('13900000006', 'wrong-pass1');
+    // A day and ten minutes: the first lock ended a day ago.
     clock = t0 + 86_400_000 + 600_001;
-    await call('/users/checkuserphone?phonenum=' + PHONE);
+    expect(await outbox()).toEqual(['139****0004', '139****0007']);
+    // The message sent twenty minutes in is a day old now, but the last pruning was less than an hour ago.
+    clock = t0 + 86_400_000 + 600_001 + 3_599_999;
+    expect(await outbox()).toEqual(['139****0004', '139****0007']);
+    clock += 1;
+    expect(await outbox()).toEqual(['139****0004']);
     await stop();
     const db = new Database(join(dir, 'data', 'db.sqlite'), { readonly: true });
-    const rows = (table: string, column: string) => db.prepare(`SELECT ${column} AS v FROM ${table} ORDER BY 1`).all().map((r) => (r as { v: string }).v);
-    expect(rows('outbox', 'phone')).toEqual(['13900000004']);
-    expect(rows('login_failures', 'phone')).toEqual(['13900000005']);
-    expect(rows('login_locks', 'phone')).toEqual([]);
+    const rows = (table: string) => db.prepare(`SELECT phone AS v FROM ${table} ORDER BY 1`).all().map((r) => (r as { v: string }).v);
+    expect(rows('outbox')).toEqual(['13900000004']);
+    expect(rows('login_failures')).toEqual(['13900000005']);
+    expect(rows('login_locks')).toEqual(['13900000006']);
     db.close();
+  });
+
+  it('takes over a data file from before messages kept their address', async () => {
+    await stop();
+    rmSync(join(dir, 'data', 'db.sqlite'));
+    const old = new Database(join(dir, 'data', 'db.sqlite'));
+    old.exec('CREATE TABLE outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, phone TEXT NOT NULL, message TEXT NOT NULL, sent_at INTEGER NOT NULL)');
+    old.prepare('INSERT INTO outbox (phone, message, sent_at) VALUES (?, ?, ?)').run('13900000001', 'old', clock);
+    old.close();
+    await start({ limits: { smsPerAddress: 1 } });
+    expect((await call('/demo/outbox')).body.map((m) => m.phone)).toEqual(['139****0001']);
+    expect((await call('/send/message', json({ phonenum: PHONE, sendmess: '123456' }))).status).toBe(200);
+    expect((await call('/send/message', json({ phonenum: '13900000002', sendmess: '123456' }))).status).toBe(429);
   });
 
   it.each(['12345', '1234567', 'a123456', '123456a', ' 123456', '123456 ', '123456\n', '12 3456', '１２３４５６', '12345６', '-12345', '12345.', ''])(
@@ -600,17 +640,29 @@ describe('connections', () => {
     expect(bodyAt - t).toBeLessThan(3_000);
   }, 10_000);
 
-  it('closes a connection beyond the cap of its address at once, and takes new ones once others close', async () => {
+  it('closes a connection beyond the cap of its address at once, and takes a new one for each that closed', async () => {
     await stop();
     await start({ limits: { connectionsPerAddress: 3 } });
-    const held = await Promise.all([openSocket(), openSocket(), openSocket()]);
+    /** Whether a new connection gets an answer, or is closed before it. */
+    const answered = async () => {
+      const c = await openSocket('GET /users/checkuserphone?phonenum=13812345678 HTTP/1.1\r\nHost: x\r\n\r\n');
+      const got = await Promise.race([new Promise<boolean>((r) => c.socket.once('data', () => r(true))), c.closed.then(() => false)]);
+      return { ...c, got };
+    };
+    const held = [await answered(), await answered(), await answered()];
     try {
-      const extra = await openSocket();
-      await extra.closed;
-      await expect(rawGet('/users/checkuserphone?phonenum=' + PHONE)).rejects.toThrow();
-      held[0].socket.destroy();
+      expect(held.map((h) => h.got)).toEqual([true, true, true]);
+      expect((await answered()).got).toBe(false);
+      held.shift()!.socket.destroy();
       // The server learns of the close a moment later.
-      await expect.poll(() => rawGet('/users/checkuserphone?phonenum=' + PHONE).then((r) => r.status, () => 0)).toBe(404);
+      await expect
+        .poll(async () => {
+          const c = await answered();
+          if (c.got) held.push(c);
+          return c.got;
+        })
+        .toBe(true);
+      expect((await answered()).got).toBe(false);
     } finally {
       for (const h of held) h.socket.destroy();
     }

@@ -51,6 +51,9 @@ describe('start', () => {
     const first = await startHere(['--port', String(port), '--data', data, '--dir', join(parent, 'no-app')]);
     expect(first.printed).toEqual([`数据目录: ${data}`, `Zentrova科技 demo: http://localhost:${port}/`]);
     expect(existsSync(join(data, 'zentrova.sqlite'))).toBe(true);
+    // Reachable from this machine only, with the demo's outbox.
+    expect(first.app.server.address()).toMatchObject({ address: '127.0.0.1' });
+    expect((await fetch(`http://127.0.0.1:${port}/demo/outbox`)).status).toBe(200);
     await post(port, '/send/message', { phonenum: '13812345678', sendmess: '123456' });
     expect((await post(port, '/users/regist', registration)).status).toBe(200);
     await apps.pop()!.close();
@@ -76,6 +79,12 @@ describe('start', () => {
     expect(error).toBeInstanceOf(StartError);
     expect(error).toMatchObject({ message: '--port 应为 1 到 65535 之间的整数', exitCode: 2 });
     expect(existsSync(data)).toBe(false);
+  });
+
+  it.each(['1', '65535'])('takes the port %s as a port: it starts, or fails only for want of the port', async (port) => {
+    const started = await start(['--port', port, '--data', join(parent, 'data')], { print: () => {} }).catch((e: unknown) => e);
+    if (started instanceof StartError) expect(started.exitCode).toBe(1);
+    else apps.push(started as Awaited<ReturnType<typeof start>>);
   });
 
   it('ends with exit code 1 and says why when the port is taken', async () => {

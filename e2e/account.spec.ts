@@ -263,24 +263,27 @@ test.describe('the account screens and what is on screen', () => {
     expect(answers.requests()).toBe(1);
   });
 
-  test('a login answered after the user left closes nothing the user opened since', async ({ page }) => {
+  test('a login answered after the user left closes nothing the user opened since, and logs nobody in', async ({ page }) => {
+    const phone = newPhone();
     await page.goto('./');
-    await openProfile(page);
-    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    await register(page, phone, 'pass-word9');
     const answers = await holdAnswers(page, '/users/login');
-    const login = page.getByTestId('login-screen');
-    await login.getByLabel('手机号').fill('13800000000');
-    await login.getByLabel('密码').fill('pass-word9');
-    await login.getByRole('button', { name: '登录', exact: true }).tap();
-    await page.getByRole('button', { name: '返回' }).tap();
-    await expect(login).toHaveCount(0);
+    await logIn(page, phone, 'pass-word9');
+    // Back through the login, register and login screens to the profile tab, then into the version history.
+    for (let open = 3; open > 0; open--) {
+      await expect(page.locator('.screen.pushed')).toHaveCount(open);
+      await page.getByRole('button', { name: '返回' }).tap();
+    }
+    await expect(page.locator('.screen.pushed')).toHaveCount(0);
     await page.getByRole('button', { name: '历史版本' }).tap();
     await page.getByRole('dialog', { name: /发现新版本/ }).getByRole('button', { name: '取消' }).tap();
     await answers.release();
-    // The refusal is not shown either, and the history stays open.
+    await expect.poll(() => answers.requests()).toBe(1);
     await expect(page.getByTestId('history-card')).toHaveCount(3);
-    await expect(page.locator('.app-bar', { hasText: '历史版本' })).toBeVisible();
+    await expect(page.locator('.screen.pushed')).toHaveCount(1);
     await expect(snackBar(page)).toHaveCount(0);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
   });
 
   test('a registration refused for a code asked for another phone says so; one answered after the user left opens nothing', async ({ page }) => {

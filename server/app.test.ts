@@ -330,6 +330,23 @@ describe('account', () => {
     expect((await call('/demo/outbox')).body).toHaveLength(4);
   });
 
+  it('lets one address have ten messages sent and all together sixty, in ten minutes, unless told otherwise', async () => {
+    const from = (address: number, n: number) =>
+      rawRequest('POST', '/send/message', { phonenum: '139' + String(address * 100 + n).padStart(8, '0'), sendmess: '123456' }, `127.0.0.${address}`);
+    const sent = async (address: number, count: number) => {
+      const statuses = [];
+      for (let n = 0; n < count; n++) statuses.push((await from(address, n)).status);
+      return statuses;
+    };
+    expect(await sent(1, 11)).toEqual([...Array(10).fill(200), 429]);
+    for (let address = 2; address <= 6; address++) expect(await sent(address, 10)).toEqual(Array(10).fill(200));
+    expect((await from(7, 0)).status).toBe(429);
+    clock += 599_999;
+    expect((await from(7, 0)).status).toBe(429);
+    clock += 1;
+    expect((await from(7, 0)).status).toBe(200);
+  });
+
   it('takes no form body but on the distribution routes', async () => {
     for (const [path, fields] of [
       ['/send/message', { phonenum: PHONE, sendmess: '123456' }],
@@ -639,6 +656,20 @@ describe('connections', () => {
     expect(bodyAt - t).toBeGreaterThanOrEqual(650);
     expect(bodyAt - t).toBeLessThan(3_000);
   }, 10_000);
+
+  it('lets one address hold 512 connections unless told otherwise', async () => {
+    const held = await Promise.all(Array.from({ length: 512 }, () => openSocket()));
+    try {
+      const extra = await openSocket();
+      await extra.closed;
+      // The last one held is still served.
+      const last = held.at(-1)!;
+      last.socket.write('GET /users/checkuserphone?phonenum=13812345678 HTTP/1.1\r\nHost: x\r\n\r\n');
+      expect(await Promise.race([new Promise<boolean>((r) => last.socket.once('data', () => r(true))), last.closed.then(() => false)])).toBe(true);
+    } finally {
+      for (const h of held) h.socket.destroy();
+    }
+  });
 
   it('closes a connection beyond the cap of its address at once, and takes a new one for each that closed', async () => {
     await stop();

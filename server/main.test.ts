@@ -1,7 +1,7 @@
 // The command that npm start runs: data folder created and printed, --reset starts empty, bad ports refused.
 // The start itself runs in this process; one run of the real command checks what the process does around it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -54,6 +54,11 @@ describe('start', () => {
     // Reachable from this machine only, with the demo's outbox.
     expect(first.app.server.address()).toMatchObject({ address: '127.0.0.1' });
     expect((await fetch(`http://127.0.0.1:${port}/demo/outbox`)).status).toBe(200);
+    // Both object stores beside the server, and addresses of the origin it was started on.
+    expect((await fetch(`http://127.0.0.1:${port}/oss/ZV/logo.png`)).status).toBe(200);
+    expect((await fetch(`http://127.0.0.1:${port}/oss2/zv/${readdirSync(join('server', 'objects2', 'zv'))[0]}`)).status).toBe(200);
+    const [product] = (await (await fetch(`http://127.0.0.1:${port}/Commoditys/findAll`)).json()) as { commodityimg: string }[];
+    expect(product.commodityimg).toMatch(new RegExp(`^http://localhost:${port}/oss/`));
     await post(port, '/send/message', { phonenum: '13812345678', sendmess: '123456' });
     expect((await post(port, '/users/regist', registration)).status).toBe(200);
     await apps.pop()!.close();
@@ -66,9 +71,9 @@ describe('start', () => {
     expect(await phoneStatus(reset.port)).toBe(404);
   });
 
-  it('takes the port from PORT when --port is absent', async () => {
+  it('takes the port from PORT when --port is absent; --reset of a folder not there yet starts too', async () => {
     const port = await freePort();
-    const { printed } = await startHere(['--data', join(parent, 'data')], { PORT: String(port) });
+    const { printed } = await startHere(['--data', join(parent, 'data'), '--reset'], { PORT: String(port) });
     expect(printed.at(-1)).toBe(`Zentrova科技 demo: http://localhost:${port}/`);
     expect(await phoneStatus(port)).toBe(404);
   });

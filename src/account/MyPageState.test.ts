@@ -77,6 +77,8 @@ describe('profile tab', () => {
     ctx.answerDialog = () => 'cancel';
     await s.confirmLogout();
     expect(s.loggedIn).toBe(true);
+    expect(phone.store.persisted.get('loginstus')).toBe(true);
+    expect(ctx.navCalls).toEqual([]);
     ctx.answerDialog = (o) => {
       expect(o).toMatchObject({ title: '确认退出登录', content: '您确定要退出登录吗？' });
       expect(o.actions.map((a) => a.label)).toEqual(['取消', '退出']);

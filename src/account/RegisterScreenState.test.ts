@@ -214,6 +214,8 @@ describe('register button', () => {
     ['a body it refuses', 400, '{"message":"username: 太长"}', '注册失败: username: 太长', '13812345678'],
     ['a failure without words', 500, '', '注册失败，请稍后再试', '13812345678'],
   ])('refused for %s says so and keeps the code', async (_name, code, body, message, phoneLeft) => {
+    // Digits that never draw the same code twice in a row.
+    digits = [1, 2, 3, 4, 5, 6, 7, 8];
     await ready();
     const expected = s.expectedSmsCode;
     phone.http.answer = (_r, path) => (path === '/users/checkuserphone' ? status(404) : status(code, body));

@@ -103,6 +103,19 @@ function registration(phone = PHONE, password = PASSWORD, id = 100112345) {
   };
 }
 
+/** What a login answers for the user `registration()` made. */
+const registeredUser = {
+  id: 100112345,
+  username: 'username123',
+  userimg: '/oss/ZV/logo.png',
+  usercategory: 2,
+  redintegral: 5,
+  yellowintegral: 0,
+  superior: '',
+  lower: '无',
+  lowernum: 0,
+};
+
 async function registerUser(phone = PHONE, password = PASSWORD, id = 100112345) {
   expect((await call('/send/message', json({ phonenum: phone, sendmess: '123456' }))).status).toBe(200);
   expect((await call('/users/regist', json(registration(phone, password, id)))).status).toBe(200);
@@ -118,18 +131,7 @@ describe('account', () => {
 
     const first = await login(PHONE, PASSWORD);
     expect(first.status).toBe(200);
-    expect(first.body).toMatchObject({
-      id: 100112345,
-      username: 'username123',
-      userphone: PHONE,
-      userimg: '/oss/ZV/logo.png',
-      usercategory: 2,
-      redintegral: 5,
-      yellowintegral: 0,
-      superior: '',
-      lower: '无',
-      lowernum: 0,
-    });
+    expect(first.body).toMatchObject({ ...registeredUser, userphone: PHONE });
     const token = first.body.password as string;
     expect(token).not.toBe(PASSWORD);
     expect(token.length).toBeGreaterThan(30);
@@ -276,17 +278,7 @@ describe('account', () => {
     await call('/send/message', json({ phonenum: PHONE, sendmess: '123456' }));
     const body = { ...registration(), usercategory: 9, redintegral: 999, yellowintegral: 50, superior: 'boss', lower: 'them', lowernum: 7 };
     expect((await call('/users/regist', json(body))).status).toBe(200);
-    expect((await login(PHONE, PASSWORD)).body).toMatchObject({
-      id: 100112345,
-      username: 'username123',
-      userimg: '/oss/ZV/logo.png',
-      usercategory: 2,
-      redintegral: 5,
-      yellowintegral: 0,
-      superior: '',
-      lower: '无',
-      lowernum: 0,
-    });
+    expect((await login(PHONE, PASSWORD)).body).toMatchObject(registeredUser);
   });
 
   it('sends one message per phone per minute, text of its own, and shows it in the demo outbox', async () => {

@@ -157,4 +157,52 @@ describe('microphone tab', () => {
     notFoundNotifier.notifyListeners();
     expect(wake).toEqual(['stop', 'start']);
   });
+
+  it.each([
+    ['granted', null],
+    ['refused', new DOMException('Permission denied', 'NotAllowedError')],
+  ] as const)('closed while the microphone prompt is open and then %s: nothing records and nothing is shown', async (_, refusal) => {
+    recorder.holdStarts = true;
+    const started = state._startRecording();
+    await vi.advanceTimersByTimeAsync(0);
+    state.dispose();
+    expect(sendBlueNotifier.recorderStreaming).toBe(false);
+    expect(wake).toEqual(['stop', 'start']);
+
+    if (refusal) {
+      micStatus = 'denied';
+      recorder.failStart = refusal;
+      recorder.heldStarts[0].refuse(refusal);
+    } else recorder.heldStarts[0].grant();
+    await started;
+    recorder.feed(pcm([1000]));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([state.isRecording, recorder.live, frames, ctx.dialogs, ctx.toasts]).toEqual([false, false, [], [], []]);
+    expect(sendBlueNotifier.recorderStreaming).toBe(false);
+    expect(wake).toEqual(['stop', 'start']);
+  });
+
+  it.each([
+    ['taken back', 'denied', { dialogs: ['麦克风权限未开启'], toasts: [] }],
+    ['still granted', 'granted', { dialogs: [], toasts: ['无法打开麦克风'] }],
+  ] as const)('a microphone lost while recording (permission %s) ends the recording as a stop does and says so', async (_, status, told) => {
+    await state._startRecording();
+    recorder.feed(pcm([1000]));
+    vi.advanceTimersByTime(100);
+    expect(frames).toHaveLength(1);
+    sendBlueNotifier.recorderDialogCount = 1;
+
+    micStatus = status;
+    recorder.lose(new Error('track ended'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([state.isRecording, state.volume, sendBlueNotifier.recorderStreaming, sendBlueNotifier.recorderDialogCount]).toEqual([false, 0, false, 0]);
+    expect(frames).toHaveLength(1);
+    expect(wake).toEqual(['stop', 'start']);
+    expect({ dialogs: ctx.dialogs.map((d) => d.options.title), toasts: ctx.toasts }).toEqual(told);
+
+    // The button starts it again.
+    micStatus = 'granted';
+    await state._startRecording();
+    expect([state.isRecording, recorder.live]).toEqual([true, true]);
+  });
 });

@@ -5,20 +5,39 @@ import type { AudioPlayer, MediaPlatform, PcmRecorder, SongFile, SongLibrary, So
 
 export class FakeRecorder implements PcmRecorder {
   onChunk: ((bytes: Uint8Array) => void) | null = null;
+  private onLost: ((reason: unknown) => void) | null = null;
   failStart: unknown = null;
+  /** Holds starts open until the test lets them go, as an open permission prompt does. */
+  holdStarts = false;
+  readonly heldStarts: { grant(): void; refuse(e: unknown): void }[] = [];
   starts = 0;
   stops = 0;
-  async start(onChunk: (bytes: Uint8Array) => void): Promise<void> {
+  /** True from a start that got the microphone until the next stop. */
+  live = false;
+  async start(onChunk: (bytes: Uint8Array) => void, onLost: (reason: unknown) => void): Promise<void> {
+    if (this.holdStarts) await new Promise<void>((grant, refuse) => void this.heldStarts.push({ grant, refuse }));
     if (this.failStart) throw this.failStart;
     this.starts++;
+    this.live = true;
     this.onChunk = onChunk;
+    this.onLost = onLost;
   }
   async stop(): Promise<void> {
     this.stops++;
+    this.live = false;
     this.onChunk = null;
+    this.onLost = null;
   }
   feed(bytes: Uint8Array): void {
     this.onChunk?.(bytes);
+  }
+  /** The microphone goes away while streaming, as an ended track does. */
+  lose(reason: unknown): void {
+    const onLost = this.onLost;
+    this.live = false;
+    this.onChunk = null;
+    this.onLost = null;
+    onLost?.(reason);
   }
 }
 

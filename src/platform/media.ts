@@ -3,8 +3,11 @@
 import type { Subscription } from './ble';
 
 export interface PcmRecorder {
-  /** Starts streaming 16-bit little-endian PCM chunks; rejects when the microphone cannot be opened. */
-  start(onChunk: (bytes: Uint8Array) => void): Promise<void>;
+  /**
+   * Starts streaming 16-bit little-endian PCM chunks; rejects when the microphone cannot be opened.
+   * onLost: the microphone went away while streaming (not after stop); the stream is already stopped.
+   */
+  start(onChunk: (bytes: Uint8Array) => void, onLost: (reason: unknown) => void): Promise<void>;
   /** Stops the stream; the recorder can start again. */
   stop(): Promise<void>;
 }

@@ -93,25 +93,36 @@ export interface FakeFile {
   path: string;
   tags?: SongTags | 'unreadable';
   durationMs?: number | 'unreadable';
+  /** Its tags are read once this settles, as a slow file's are. */
+  readsAfter?: Promise<void>;
 }
 
+/** Folders of fixed files, and in place of files picked before, the files the user picks. */
 export class FakeLibrary implements SongLibrary {
   picksFiles = false;
   granted = true;
+  picked: FakeFile[] = [];
+  /** What the files of the next pick wait for before their tags are read. */
+  nextPickReadsAfter: Promise<void> | undefined = undefined;
   constructor(public files: FakeFile[] = []) {}
   async requestPermission(): Promise<boolean> {
     return this.granted;
   }
+  /** The entries themselves, so a file is the same object as long as it is listed. */
   async listFiles(): Promise<SongFile[]> {
-    return this.files.map(({ path }) => ({ path }));
+    return [...this.files, ...this.picked];
   }
   setPicked(files: ArrayLike<File>): void {
-    this.files = Array.from(files, (f) => ({ path: f.name }));
+    this.picked = Array.from(files, (f) => ({ path: f.name, readsAfter: this.nextPickReadsAfter }));
   }
   private find(file: SongFile): FakeFile {
-    return this.files.find((f) => f.path === file.path)!;
+    const found = [...this.files, ...this.picked].find((f) => f === file);
+    if (!found) throw new Error('no such file: ' + file.path);
+    return found;
   }
   async readTags(file: SongFile): Promise<SongTags> {
+    // The listed entries are the FakeFiles themselves; one dropped meanwhile is still waited for.
+    await (file as FakeFile).readsAfter;
     const tags = this.find(file).tags;
     if (tags === 'unreadable') throw new Error('no tags');
     return tags ?? {};
@@ -122,6 +133,7 @@ export class FakeLibrary implements SongLibrary {
     return d ?? 0;
   }
   playableUrl(file: SongFile): string {
+    this.find(file);
     return 'url:' + file.path;
   }
 }

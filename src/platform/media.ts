@@ -26,9 +26,10 @@ export interface AudioPlayer {
   onError(listener: (error: unknown) => void): Subscription;
 }
 
+/** One file of the library; the library gives the same object for a file as long as it lists it. */
 export interface SongFile {
   /** Full path (Android) or the picked file's relative path (browser). */
-  path: string;
+  readonly path: string;
 }
 
 export interface SongTags {
@@ -43,7 +44,7 @@ export interface SongLibrary {
   requestPermission(): Promise<boolean>;
   /** Every regular file of the folders, in listing order, folders in their fixed order. */
   listFiles(): Promise<SongFile[]>;
-  /** Browser: the files the user picked; they are what listFiles gives from now on. */
+  /** Browser: the files the user picked take the place of those picked before, which cannot be read or played any more. */
   setPicked(files: ArrayLike<File>): void;
   readTags(file: SongFile): Promise<SongTags>;
   /** Length in whole milliseconds, as a probe player reports it. */

@@ -55,11 +55,10 @@ export class VoiceRecorderState extends ScreenState {
     if (this.isRecording || this.starting) this.endRecording();
   }
 
-  /** True when the microphone may be used, asking for it first when it is not granted yet. */
-  async checkAndRequestPermissions(): Promise<boolean> {
+  /** Asks for the microphone when it is not granted yet; the recorder's start tells whether it may be used. */
+  async checkAndRequestPermissions(): Promise<void> {
     const permissions = platform().permissions;
-    if ((await permissions.status('microphone')) === 'granted') return true;
-    return (await permissions.request('microphone')) === 'granted';
+    if ((await permissions.status('microphone')) !== 'granted') await permissions.request('microphone');
   }
 
   toggleRecording(): Promise<void> {

@@ -44,13 +44,16 @@ describe('music player: the list', () => {
     let readsDone = () => {};
     const slow = new Promise<void>((r) => (readsDone = r));
     library = new FakeLibrary(three.map((f) => ({ ...f, readsAfter: slow })));
+    library.picksFiles = true;
     installPlatform(fakePlatform({ media: async () => fakeMedia({ player, library }) }));
     state = new MusicPlayState(ctx);
+    // The pickers show once the library says the user picks the files.
+    expect(state.picksFiles).toBe(false);
     const seen: boolean[] = [];
     state.addListener(() => seen.push(state.isLoadingSongs));
     state.initState();
     await vi.waitFor(() => expect(state.isLoadingSongs).toBe(true));
-    expect([seen, state.songs]).toEqual([[true], []]);
+    expect([seen, state.songs, state.picksFiles]).toEqual([[true], [], true]);
     readsDone();
     await state.ready;
     expect([seen, state.songs.length]).toEqual([[true, false], 3]);
@@ -62,15 +65,30 @@ describe('music player: the list', () => {
   });
 
   it('lists the .mp3 files in order with their tags, falling back to the file name, Unknown Artist and zero length', async () => {
-    await open([...three.slice(0, 1), { path: '/storage/emulated/0/Music/loud.MP3' }, ...three.slice(1)]);
+    const noArtist = { path: '/storage/emulated/0/Music/d.mp3', tags: { title: 'D', artists: [] }, durationMs: 1_000 };
+    await open([...three.slice(0, 1), { path: '/storage/emulated/0/Music/loud.MP3' }, ...three.slice(1), noArtist]);
     expect(state.songs).toEqual([
       { file: three[0], path: three[0].path, title: '晨光', artist: '小林', duration: 61_500 },
       { file: three[1], path: three[1].path, title: 'track01.mp3', artist: 'Unknown Artist', duration: 0 },
       { file: three[2], path: three[2].path, title: 'c.mp3', artist: 'Unknown Artist', duration: 2_000 },
+      { file: noArtist, path: noArtist.path, title: 'D', artist: 'Unknown Artist', duration: 1_000 },
     ]);
     expect(state.isLoadingSongs).toBe(false);
     expect(console.log).toHaveBeenCalledWith('Error getting duration: cannot probe');
     expect(console.log).toHaveBeenCalledWith('Error getting artist: no tags');
+  });
+
+  it('a folder search that fails lists nothing and is done loading', async () => {
+    library = new FakeLibrary(three);
+    library.listFiles = async () => {
+      throw new Error('storage gone');
+    };
+    installPlatform(fakePlatform({ media: async () => fakeMedia({ player, library }) }));
+    state = new MusicPlayState(ctx);
+    state.initState();
+    await state.ready;
+    expect([state.songs, state.isLoadingSongs]).toEqual([[], false]);
+    expect(console.log).toHaveBeenCalledWith('无法搜索音乐: storage gone');
   });
 
   it('with the permission refused lists nothing', async () => {
@@ -131,7 +149,7 @@ describe('music player: playback', () => {
     await state.playSong(state.songs[0]);
     player.listeners.position.forEach((l) => l(30_000));
     player.listeners.complete.forEach((l) => l());
-    expect(state.position).toBe(0);
+    expect([state.position, state.isPlaying]).toEqual([0, false]);
     await vi.waitFor(() => expect(player.played).toHaveLength(2));
     expect(player.played[1]).toBe(urlOf(next));
     expect([state.currentIndex, state.isPlaying]).toEqual([next, true]);
@@ -182,12 +200,13 @@ describe('music player: playback', () => {
 
     for (let i = 0; i < 3; i++) player.unplayable.add(urlOf(i));
     ctx.snackBars = [];
-    await state.playNextSong();
+    await state.playPreviousSong();
     await vi.waitFor(() => expect(ctx.snackBars).toHaveLength(3));
     expect(state.isPlaying).toBe(false);
     await new Promise((r) => setTimeout(r, 10));
-    // Each file tried once, then no more.
-    expect(player.played.slice(2)).toEqual([urlOf(0), urlOf(1), urlOf(2)]);
+    // Each file tried once, then no more; the panel names the last one tried.
+    expect(player.played.slice(2)).toEqual([urlOf(1), urlOf(2), urlOf(0)]);
+    expect(state.currentSong?.title).toBe('晨光');
   });
 
   it('a file that fails while playing is skipped the same way', async () => {
@@ -252,13 +271,19 @@ describe('music player: picking again', () => {
     else expect([state.position, state.totalDuration]).toEqual([0, 0]);
   });
 
-  it('a song that was starting when its file left the list does not become the current song', async () => {
+  it.each([
+    ['starts', { isPlaying: false, released: true, snackBars: [] }],
+    ['fails', { isPlaying: false, released: false, snackBars: ['无法播放：same.mp3'] }],
+  ] as const)('a song whose file left the list while it was starting, then %s, does not become the current song', async (outcome, after) => {
     player.holdPlays = true;
     const started = state.playSong(state.songs[4]);
     await state.pickFiles(pick('other.mp3'));
-    player.held[0].accept();
+    if (outcome === 'starts') player.held[0].accept();
+    else player.held[0].refuse(new Error('unsupported source'));
     await started;
-    expect([state.isPlaying, player.released]).toEqual([false, true]);
+    expect({ isPlaying: state.isPlaying, released: player.released, snackBars: ctx.snackBars.map((b) => b.text) }).toEqual(after);
+    // Nothing else is tried in its place, and the current song stays the one it was.
+    expect([player.played.length, state.currentSong?.title]).toEqual([1, '晨光']);
   });
 
   it.each([
@@ -271,6 +296,9 @@ describe('music player: picking again', () => {
       return state.pickFiles(pick(name));
     };
     const first = pickSlowly('first.mp3');
+    // The second pick comes while the first one reads its last file.
+    await vi.waitFor(() => expect(done).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
     const second = pickSlowly('second.mp3');
     done[order[0]]();
     await (order[0] === 0 ? first : second);

@@ -17,7 +17,7 @@ export class PickedSongLibrary implements SongLibrary {
   private readonly urls = new Map<Blob, string>();
 
   /** shippedPaths: addresses of tracks that come with the app (demo mode). */
-  constructor(private readonly shippedPaths: readonly string[] = []) {}
+  constructor(private readonly shippedPaths: readonly string[]) {}
 
   async requestPermission(): Promise<boolean> {
     return true;

@@ -14,7 +14,8 @@ test('a refused microphone shows the permission dialog and sends nothing', async
   await page.getByRole('button', { name: '开启麦克风' }).tap();
   const dialog = page.getByRole('dialog', { name: '麦克风权限未开启' });
   await expect(dialog).toBeVisible();
-  await page.waitForTimeout(500);
+  // The start has failed by now: nothing records, so nothing is sent.
+  await expect(page.getByTestId('mic-tab').getByRole('button', { name: '开启麦克风' })).toBeAttached();
   expect(await soundFrames(page)).toEqual([]);
   await dialog.getByRole('button', { name: '取消' }).tap();
   await expect(dialog).toHaveCount(0);

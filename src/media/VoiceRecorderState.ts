@@ -50,8 +50,8 @@ export class VoiceRecorderState extends ScreenState {
   override dispose(): void {
     this.disposed = true;
     notFoundNotifier.removeListener(this.onNotFound);
-    // A start still waiting for the microphone (an open permission prompt) is stopped once it has it.
     if (this.isRecording) void this.recorder?.then((r) => r.stop()).catch(() => {});
+    // A start still waiting for the microphone (an open permission prompt) stops it once it has it.
     if (this.isRecording || this.starting) this.endRecording();
   }
 

@@ -326,15 +326,19 @@ test.describe('the account screens and what is on screen', () => {
   test('the profile tab re-logs in once per app start, however often it is opened', async ({ page }) => {
     let logins = 0;
     page.on('request', (r) => void (r.url().endsWith('/users/login') && logins++));
+    // The page's clock moves only when the test moves it, so "a second later" is a step of the test.
+    await page.clock.install();
     await page.goto('./');
     await openProfile(page);
-    await page.waitForResponse((r) => r.url().endsWith('/users/login'));
+    const relogin = page.waitForResponse((r) => r.url().endsWith('/users/login'));
+    await page.clock.runFor(1000);
+    await relogin;
     for (let i = 0; i < 3; i++) {
       await page.getByRole('button', { name: '主页' }).tap();
       await openProfile(page);
+      await page.clock.runFor(1000);
     }
-    // A re-login would follow a second after the tab opened; the page's own clock says when that is past.
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
+    await page.clock.runFor(5000);
     expect(logins).toBe(1);
   });
 

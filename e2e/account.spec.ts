@@ -120,12 +120,11 @@ test.describe('account against the stand-in server', () => {
     expect(await page.evaluate((p) => Object.values(localStorage).some((v) => v.includes(p)), password)).toBe(false);
 
     // A restart: the user is still there, and the silent re-login a second later keeps it so.
-    const relogin = page.waitForResponse((r) => r.url().endsWith('/users/login'));
+    const relogin = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/users/login'));
     await page.reload();
     await openProfile(page);
     await expect(page.getByText(/^Hi，username\d{3}$/)).toBeVisible();
-    expect((await relogin).status()).toBe(200);
-    await page.waitForTimeout(300);
+    expect((await (await relogin).response())!.status()).toBe(200);
     await expect(page.getByText(/^Hi，username\d{3}$/)).toBeVisible();
 
     await page.getByRole('button', { name: '退出登录' }).tap();
@@ -157,7 +156,7 @@ test.describe('account against the stand-in server', () => {
       page.locator(sel).evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
     await expect.poll(() => loaded('.product-picture img')).toBe(true);
     await expect.poll(() => loaded('.banner img')).toBe(true);
-    await page.waitForTimeout(900);
+    await settled(page);
     await shot(page, 'catalogue');
 
     const search = page.getByRole('searchbox', { name: '搜索商品' });
@@ -372,6 +371,9 @@ test.describe('the account screens and what is on screen', () => {
   });
 });
 
+/** Resolves when a request to this path has failed (the server gone). */
+const failedRequest = (page: Page, path: string) => page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === path);
+
 test.describe('with the server gone', () => {
   const api = /\/(users|send|Commoditys|apiv2|oss|demo)\//;
 
@@ -386,29 +388,35 @@ test.describe('with the server gone', () => {
     const login = page.getByTestId('login-screen');
     await login.getByLabel('手机号').fill('13800000000');
     await login.getByLabel('密码').fill('pass-word9');
+    const loginFailed = failedRequest(page, '/users/login');
     await login.getByRole('button', { name: '登录', exact: true }).tap();
-    await page.waitForTimeout(500);
+    await loginFailed;
+    // The button is there again once the failure was handled, and nothing was said.
+    await expect(login.getByRole('button', { name: '登录', exact: true })).toBeEnabled();
     await expect(snackBar(page)).toHaveCount(0);
     await expect(login).toBeVisible();
 
     await login.getByRole('button', { name: '没有账号?去注册' }).tap();
     const reg = page.getByTestId('register-screen');
     await reg.getByLabel('手机号').fill('13800000000');
+    const checkFailed = failedRequest(page, '/users/checkuserphone');
     await reg.getByRole('button', { name: '获取短信验证码' }).tap();
+    await checkFailed;
     // The countdown runs on; no message.
     await expect(reg.getByRole('button', { name: /倒计时/ })).toBeDisabled();
-    await page.waitForTimeout(500);
     await expect(snackBar(page)).toHaveCount(0);
     await shot(page, 'offline-register');
 
     await page.goto('./');
+    const allFailed = failedRequest(page, '/Commoditys/findAll');
     await page.getByRole('button', { name: '产品中心' }).tap();
     for (const title of ['热销商品', '新品上架', '所有商品']) await expect(page.getByRole('heading', { name: title })).toBeVisible();
     await expect(page.getByTestId('banner')).toBeVisible();
-    await page.waitForTimeout(500);
+    await allFailed;
     await expect(page.getByTestId('product-card')).toHaveCount(0);
+    const searchFailed = failedRequest(page, '/Commoditys/name');
     await page.getByRole('searchbox', { name: '搜索商品' }).fill('灯');
-    await page.waitForTimeout(300);
+    await searchFailed;
     await expect(page.getByTestId('product-card')).toHaveCount(0);
     await shot(page, 'offline-catalogue');
   });
@@ -420,10 +428,11 @@ test.describe('with the server gone', () => {
       localStorage.setItem('CapacitorStorage.id', '100123456');
       localStorage.setItem('CapacitorStorage.userimg', '/oss/ZV/logo.png');
     });
+    const reloginFailed = failedRequest(page, '/users/login');
     await page.goto('./');
     await openProfile(page);
     await expect(page.getByText('Hi，username123')).toBeVisible();
-    await page.waitForTimeout(1500);
+    await reloginFailed;
     await expect(page.getByText('Hi，username123')).toBeVisible();
     await expect(page.getByTestId('avatar')).toBeVisible();
     await shot(page, 'offline-profile');

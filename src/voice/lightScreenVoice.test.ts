@@ -21,6 +21,7 @@ function install(status: PermissionStatus, requested: PermissionStatus = status)
         onPause: (l) => ((pause = l), { cancel() {} }),
         onResume: (l) => ((resume = l), { cancel() {} }),
         onBackButton: () => ({ cancel() {} }),
+        setBackDepth() {},
         exitApp() {},
       },
     }),

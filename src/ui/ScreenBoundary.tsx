@@ -1,6 +1,6 @@
 // Keeps a failing screen to itself: when its code cannot be fetched, or it throws while it renders, a message with
 // a retry takes its place, and the rest of the app (the bottom bar, the screens below, their links) carries on.
-import { Component, Fragment, lazy, Suspense, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Fragment, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import type { ScreenContext } from './screenContext';
 import { TitleBar } from './TitleBar';
 
@@ -109,6 +109,8 @@ export function lazyPart<P extends object>(
   // Reads Part when it renders, so that a retry's remount takes the fresh one.
   const Current = (props: P) => <Part {...props} />;
   return function LazyPart(props: P) {
+    // Shown again after a failure (back on its tab), it fetches again by itself.
+    useState(fetchAgain);
     return (
       <ScreenBoundary onRetry={fetchAgain} fallback={fallback}>
         <Suspense fallback={placeholder}>

@@ -5,9 +5,19 @@ import { registerSW } from 'virtual:pwa-register';
 
 /** Builds are looked for at start-up (the browser does that) and whenever the app comes back to the front. */
 export function startOfflineShell(onNewBuild: (reload: () => void) => void): void {
+  const { serviceWorker } = navigator;
+  if (!serviceWorker) return;
+  // A newer worker taking over has dropped this build's files: every page still on it reloads, not only the one
+  // where the user tapped. The first worker taking over a page that had none changes nothing.
+  let running = serviceWorker.controller;
+  serviceWorker.addEventListener('controllerchange', () => {
+    if (running) location.reload();
+    running = serviceWorker.controller;
+  });
   const takeNewBuild = registerSW({
-    // The worker is told to take over; the page reloads once it has.
     onNeedRefresh: () => onNewBuild(() => void takeNewBuild()),
+    // The listener above reloads.
+    onNeedReload() {},
     onRegisteredSW(_url, registration) {
       if (!registration) return;
       document.addEventListener('visibilitychange', () => {

@@ -125,7 +125,9 @@ describe('lazyPart', () => {
     expect(text()).toBe('面板面板');
     expect(load).toHaveBeenCalledTimes(1);
 
-    const Missing = lazyPart('Missing', () => Promise.reject(new TypeError('offline')), { fallback: null });
+    const Missing = lazyPart('Missing', async (): Promise<{ default: () => null }> => {
+      throw new TypeError('offline');
+    }, { fallback: null });
     await render(
       <>
         <Missing />

@@ -34,6 +34,26 @@ async function openFromDrawer(page: Page, entry: string) {
 }
 
 test.describe('offline', () => {
+  test('Chrome can install it: the manifest names the app, portrait, blue, with its own icons', async ({ page }) => {
+    await page.goto('./');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const cdp = await page.context().newCDPSession(page);
+    const { errors, data } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+    const manifest = JSON.parse(data!);
+    expect(manifest).toMatchObject({ name: 'Zentrova科技', orientation: 'portrait', theme_color: '#4588E6', display: 'standalone' });
+    expect(manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '192x192 maskable',
+      '512x512 maskable',
+    ]);
+    for (const icon of manifest.icons) expect((await page.request.get(icon.src)).headers()['content-type']).toBe('image/png');
+    // A test's browser context is an incognito one, which Chrome never installs from; nothing else stands in the way.
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  });
+
   test('every screen opens after an offline reload, and the simulated light still receives its frames', async ({ page, context }) => {
     const failed: string[] = [];
     page.on('requestfailed', (r) => {

@@ -12,6 +12,7 @@ export interface StackEntry {
   /** Null while its code could not be fetched: the screen then shows why, with a retry. */
   View: ScreenView | null;
   loadError?: unknown;
+  load: () => Promise<{ default: ScreenView }>;
   ctx: ScreenContext;
   alive: boolean;
   resolve(result: unknown): void;
@@ -40,6 +41,7 @@ class NavigationStack extends ChangeNotifier implements Navigation {
       route,
       View,
       loadError,
+      load,
       alive: true,
       resolve,
       ctx: screenContext(() => entry.alive),
@@ -49,15 +51,13 @@ class NavigationStack extends ChangeNotifier implements Navigation {
 
   /** Fetches a failed screen's code again; the screen shows once it has arrived. */
   async retryLoad(entry: StackEntry): Promise<void> {
-    const load = routes[entry.route.name];
-    if (entry.View || !load) return;
     try {
-      entry.View = (await loadScreen(entry.route.name, load)).default;
+      entry.View = (await loadScreen(entry.route.name, entry.load)).default;
       entry.loadError = undefined;
-    } catch (e) {
-      entry.loadError = e;
+    } catch {
+      // Still out of reach: the failure stays.
     }
-    if (entry.alive) this.notifyListeners();
+    this.notifyListeners();
   }
 
   /**

@@ -107,10 +107,18 @@ describe('lazyPart', () => {
     expect(load).toHaveBeenCalledTimes(2);
     expect(text()).toContain(LOAD_FAILED);
 
+    // Logged once per failed fetch, not again by the boundary.
+    expect(vi.mocked(console.log).mock.calls.filter(([m]) => String(m).includes(LOAD_FAILED))).toHaveLength(2);
+
     online = true;
     await tap(RETRY);
     expect(load).toHaveBeenCalledTimes(3);
     expect(text()).toContain('定时任务列表');
+    // Loaded once, it is not fetched again when it shows again (back on its tab).
+    await render(bar);
+    await render(<Part label="定时任务列表" />);
+    expect(text()).toBe('定时任务列表');
+    expect(load).toHaveBeenCalledTimes(3);
   });
 
   it('loads once for every place it is shown, and draws the given fallback instead of a failure', async () => {

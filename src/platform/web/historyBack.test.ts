@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HistoryBack, type HistoryLike } from './historyBack';
 
 /**
@@ -23,8 +23,8 @@ class FakeTab implements HistoryLike {
   go(delta: number) {
     this.pending = this.pending.then(() => new Promise((r) => setTimeout(r, 0))).then(() => this.traverse(delta));
   }
-  addEventListener(_type: 'popstate', listener: (e: { state: unknown }) => void) {
-    this.listeners.push(listener);
+  addEventListener(type: string, listener: (e: { state: unknown }) => void) {
+    if (type === 'popstate') this.listeners.push(listener);
   }
   /** The user's back (or forward) button, `steps` entries at once. */
   press(delta: number) {
@@ -156,11 +156,25 @@ describe('browser history as the app back', () => {
     expect([a.depth, a.backs, tab.layer]).toEqual([0, 1, 0]);
   });
 
-  it('reads an entry another script left without the app layer as the first one', () => {
+  it.each([{ other: 5 }, { zentrovaLayer: '2' }, { zentrovaLayer: 1.5 }, { zentrovaLayer: -1 }, 'text'])(
+    'reads an entry it did not write (%j) as the first one',
+    (state) => {
+      const tab = new FakeTab();
+      tab.entries[1] = state;
+      const a = app(tab);
+      a.open();
+      expect(tab.layer).toBe(1);
+      expect(tab.state).toEqual({ zentrovaLayer: 1 });
+    },
+  );
+
+  it('stops calling a listener once it has cancelled', async () => {
     const tab = new FakeTab();
-    tab.entries[1] = { other: 5 };
-    const a = app(tab);
-    a.open();
-    expect(tab.layer).toBe(1);
+    const history = new HistoryBack(tab, tab);
+    const heard = vi.fn();
+    history.onBack(heard).cancel();
+    history.setDepth(1);
+    tab.press(-1);
+    expect(heard).not.toHaveBeenCalled();
   });
 });

@@ -19,7 +19,7 @@ const LAYER = 'zentrovaLayer';
 
 function layerOf(state: unknown): number {
   const layer = (state as Record<string, unknown> | null)?.[LAYER];
-  return typeof layer === 'number' && Number.isInteger(layer) && layer > 0 ? layer : 0;
+  return Number.isInteger(layer) && (layer as number) > 0 ? (layer as number) : 0;
 }
 
 export class HistoryBack {

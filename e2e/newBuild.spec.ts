@@ -1,6 +1,6 @@
 // A new build deployed while the app is open: the open page keeps working on the build it started with (its chunks
 // are gone from the server), and the new build comes with a prompt to reload, or by itself at a later start.
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -56,9 +56,9 @@ test.afterAll(async () => {
 
 test.beforeEach(() => deploy(firstBuild));
 
-/** Opens the app and waits until its service worker runs the page. */
-async function start(browser: Browser, context?: Awaited<ReturnType<Browser['newContext']>>) {
-  const page = await (context ?? (await browser.newContext())).newPage();
+/** Opens the app in a new window and waits until its service worker runs the page. */
+async function start(context: BrowserContext) {
+  const page = await context.newPage();
   await page.goto(origin + '/');
   await expect(page.getByTestId('home-tab')).toBeVisible();
   await page.evaluate(async () => {
@@ -80,10 +80,9 @@ async function version(page: Page) {
 const prompt = (page: Page) => page.locator('.snack-bar', { hasText: '发现新版本' });
 
 test.describe('a new build', () => {
-  test('the open page keeps working on its own build, and the prompt switches it to the new one', async ({ browser }) => {
+  test('the open page keeps working on its own build, and the prompt switches it to the new one', async ({ context }) => {
     expect(chunkOf(nextBuild, 'MyPage')).not.toBe(chunkOf(firstBuild, 'MyPage'));
-    const context = await browser.newContext({ serviceWorkers: 'allow', viewport: { width: 360, height: 690 }, hasTouch: true, isMobile: true });
-    const page = await start(browser, context);
+    const page = await start(context);
     deploy(nextBuild);
     // The old build's chunks are gone from the server.
     const gone = await fetch(`${origin}/assets/${chunkOf(firstBuild, 'DeviceSpacePage')}`);
@@ -117,26 +116,23 @@ test.describe('a new build', () => {
     await reloaded;
     await expect(page.getByTestId('home-tab')).toBeVisible();
     expect(await version(page)).toBe('软件版本: 1.0.1');
-    await context.close();
   });
 
-  test('left alone, the new build is offered at the next start and runs at the one after', async ({ browser }) => {
-    const context = await browser.newContext({ serviceWorkers: 'allow', viewport: { width: 360, height: 690 }, hasTouch: true, isMobile: true });
-    await (await start(browser, context)).close();
+  test('left alone, the new build is offered at the next start and runs at the one after', async ({ context }) => {
+    await (await start(context)).close();
     deploy(nextBuild);
-    const next = await start(browser, context);
+    const next = await start(context);
     await expect(prompt(next)).toBeVisible();
     expect(await version(next)).toBe('软件版本: 1.0.0');
     await next.close();
     // With no page left on the old build the new one takes over.
     await expect(async () => {
-      const later = await start(browser, context);
+      const later = await start(context);
       try {
         expect(await version(later)).toBe('软件版本: 1.0.1');
       } finally {
         await later.close();
       }
     }).toPass({ timeout: 15_000 });
-    await context.close();
   });
 });

@@ -35,6 +35,7 @@ test.describe('a screen that cannot load', () => {
     const back = await unreachable(page, 'TimerTaskPage');
     await page.getByRole('tab', { name: '定时任务' }).tap();
     await expect(failure(page)).toBeVisible();
+    await page.screenshot({ path: 'test-results/shots/timer-tab-load-failed.png' });
     await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'true');
     expect((await simDevice(page)).connected).toBe(true);
 
@@ -57,6 +58,7 @@ test.describe('a screen that cannot load', () => {
     await page.getByRole('button', { name: '使用指南' }).tap();
     await expect(failure(page)).toBeVisible();
     await settled(page);
+    await page.screenshot({ path: 'test-results/shots/guide-list-load-failed.png' });
     await page.getByRole('button', { name: '返回' }).tap();
     await expect(page.getByTestId('home-tab')).toBeVisible();
 

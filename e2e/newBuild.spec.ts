@@ -111,11 +111,13 @@ test.describe('a new build', () => {
     await expect(prompt(page)).toBeVisible();
     await settled(page);
     await page.screenshot({ path: 'test-results/shots/new-build-prompt.png' });
-    const reloaded = page.waitForEvent('load');
+    const reloaded = [page.waitForEvent('load'), second.waitForEvent('load')];
     await prompt(page).getByRole('button', { name: '重新加载' }).tap();
-    await reloaded;
-    await expect(page.getByTestId('home-tab')).toBeVisible();
-    expect(await version(page)).toBe('软件版本: 1.0.1');
+    await Promise.all(reloaded);
+    for (const p of [page, second]) {
+      await expect(p.getByTestId('home-tab')).toBeVisible();
+      expect(await version(p)).toBe('软件版本: 1.0.1');
+    }
   });
 
   test('left alone, the new build is offered at the next start and runs at the one after', async ({ context }) => {

@@ -4,8 +4,8 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { platform } from '../platform/platform';
 import { JSpUtil } from '../storage/JSpUtil';
-import { lazyPart, ScreenBoundary, ScreenFailure } from '../ui/ScreenBoundary';
 import { Keys } from '../storage/keys';
+import { lazyPart, ScreenBoundary, ScreenFailure } from '../ui/ScreenBoundary';
 import { useNotifier } from '../ui/useScreenState';
 import { navigation, screenContext, type StackEntry } from './navigation';
 import { offerNewBuild } from './newBuildPrompt';
@@ -95,7 +95,7 @@ export function MyHomePage() {
   return (
     <div className="screen">
       {selected === 0 ? (
-        <ScreenBoundary key="home">
+        <ScreenBoundary>
           <UnloginScreen ctx={mainContext} />
         </ScreenBoundary>
       ) : (

@@ -11,7 +11,7 @@ export const RETRY = '重试';
 
 /** A screen's code that could not be fetched (offline, the server down, a build that no longer has it). */
 export class ScreenLoadError extends Error {
-  constructor(readonly screen: string, cause: unknown) {
+  constructor(screen: string, cause: unknown) {
     super(`${LOAD_FAILED}: ${screen} ${cause}`);
   }
 }
@@ -30,13 +30,13 @@ export function loadScreen<M>(screen: string, load: () => Promise<M>): Promise<M
  * since the screen's own bar is gone with it.
  */
 export function ScreenFailure({ error, onRetry, ctx }: { error: unknown; onRetry(): void; ctx?: ScreenContext }) {
-  const loading = error instanceof ScreenLoadError;
+  const notFetched = error instanceof ScreenLoadError;
   return (
     <>
       {ctx && <TitleBar ctx={ctx} title="" />}
       <div className="screen-failure" role="alert">
-        <p className="screen-failure-title">{loading ? LOAD_FAILED : RENDER_FAILED}</p>
-        {loading && <p>{LOAD_FAILED_HINT}</p>}
+        <p className="screen-failure-title">{notFetched ? LOAD_FAILED : RENDER_FAILED}</p>
+        {notFetched && <p>{LOAD_FAILED_HINT}</p>}
         <button type="button" onClick={onRetry}>
           {RETRY}
         </button>

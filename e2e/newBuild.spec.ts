@@ -120,6 +120,21 @@ test.describe('a new build', () => {
     }
   });
 
+  test('an open page that comes back to the front looks for a new build and offers it', async ({ context }) => {
+    const page = await start(context);
+    deploy(nextBuild);
+    await page.getByRole('button', { name: '家居设备' }).tap();
+    await expect(page.locator('.app-bar', { hasText: '设备控制空间' })).toBeVisible();
+    await expect(prompt(page)).toHaveCount(0);
+    // What the browser tells a page when the user returns to it from another app or tab.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(prompt(page)).toBeVisible();
+    const reloaded = page.waitForEvent('load');
+    await prompt(page).getByRole('button', { name: '重新加载' }).tap();
+    await reloaded;
+    expect(await version(page)).toBe('软件版本: 1.0.1');
+  });
+
   test('left alone, the new build is offered at the next start and runs at the one after', async ({ context }) => {
     await (await start(context)).close();
     deploy(nextBuild);

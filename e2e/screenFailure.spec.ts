@@ -84,4 +84,24 @@ test.describe('a screen that cannot load', () => {
     expect((await simDevice(page)).connected).toBe(true);
     await back();
   });
+
+  test('a drawer that cannot load covers the light screen with the message, and back closes it with the lamp still linked', async ({ page }) => {
+    await openConnectedLight(page);
+    const back = await unreachable(page, 'SideBarPage');
+    await page.getByRole('button', { name: '菜单' }).tap();
+    await expect(failure(page)).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: 'test-results/shots/drawer-load-failed.png' });
+    // It covers the light screen: what lies at the power button's place is the failure's page.
+    const power = (await page.getByRole('button', { name: '电源' }).boundingBox())!;
+    expect(
+      await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.screen-failure-page'), [power.x + power.width / 2, power.y + power.height / 2]),
+    ).toBe(true);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(page.getByTestId('light-screen')).toBeVisible();
+    expect((await simDevice(page)).connected).toBe(true);
+    await back();
+    await page.getByRole('button', { name: '菜单' }).tap();
+    await expect(page.getByTestId('side-drawer')).toBeVisible();
+  });
 });

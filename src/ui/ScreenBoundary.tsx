@@ -31,17 +31,22 @@ export function loadScreen<M>(screen: string, load: () => Promise<M>): Promise<M
  */
 export function ScreenFailure({ error, onRetry, ctx }: { error: unknown; onRetry(): void; ctx?: ScreenContext }) {
   const notFetched = error instanceof ScreenLoadError;
+  const failure = (
+    <div className="screen-failure" role="alert">
+      <p className="screen-failure-title">{notFetched ? LOAD_FAILED : RENDER_FAILED}</p>
+      {notFetched && <p>{LOAD_FAILED_HINT}</p>}
+      <button type="button" onClick={onRetry}>
+        {RETRY}
+      </button>
+    </div>
+  );
+  if (!ctx) return failure;
+  // A whole page of its own, also where the screen would have lain over the one below (the drawer).
   return (
-    <>
-      {ctx && <TitleBar ctx={ctx} title="" />}
-      <div className="screen-failure" role="alert">
-        <p className="screen-failure-title">{notFetched ? LOAD_FAILED : RENDER_FAILED}</p>
-        {notFetched && <p>{LOAD_FAILED_HINT}</p>}
-        <button type="button" onClick={onRetry}>
-          {RETRY}
-        </button>
-      </div>
-    </>
+    <div className="screen-failure-page">
+      <TitleBar ctx={ctx} title="" />
+      {failure}
+    </div>
   );
 }
 

@@ -23,6 +23,7 @@ const offlineShell = VitePWA({
     name: 'Zentrova科技',
     short_name: 'Zentrova科技',
     lang: 'zh-CN',
+    id: './',
     start_url: './',
     scope: './',
     display: 'standalone',

@@ -63,4 +63,20 @@ test.describe('browser back', () => {
     await browserBack(page);
     await expect(page).toHaveURL('about:blank');
   });
+
+  test('a reload on a pushed screen starts on the main screen, and one back then leaves', async ({ page }) => {
+    await openHomeSpace(page);
+    await page.getByRole('button', { name: '添加设备' }).tap();
+    await expect(page.getByRole('dialog', { name: '选择设备类型' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('home-tab')).toBeVisible();
+    // The app walks back over the entries the page before the reload had left.
+    await expect.poll(() => page.evaluate(() => (history.state as { zentrovaLayer?: number } | null)?.zentrovaLayer ?? 0)).toBe(0);
+    await page.getByRole('button', { name: '家居设备' }).tap();
+    await expect(spaceBar(page)).toBeVisible();
+    await browserBack(page);
+    await expect(page.getByTestId('home-tab')).toBeVisible();
+    await browserBack(page);
+    await expect(page).toHaveURL('about:blank');
+  });
 });

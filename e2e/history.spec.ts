@@ -6,6 +6,15 @@ import { deviceCard, drawer, openConnectedLight, openHomeSpace, settled, simDevi
 const browserBack = (page: Page) => page.goBack({ waitUntil: 'commit' });
 const spaceBar = (page: Page) => page.locator('.app-bar', { hasText: '设备控制空间' });
 
+/** From one screen above the main screen: back shows the main screen alone, and the next back leaves the app. */
+async function backToMainThenOut(page: Page) {
+  await browserBack(page);
+  await expect(page.getByTestId('home-tab')).toBeVisible();
+  await expect(page.locator('.app-frame > .screen')).toHaveCount(1);
+  await browserBack(page);
+  await expect(page).toHaveURL('about:blank');
+}
+
 test.describe('browser back', () => {
   test('closes the drawer, the light screen and the space in turn, keeping the link while the space is open, then leaves', async ({ page }) => {
     await openConnectedLight(page);
@@ -23,13 +32,7 @@ test.describe('browser back', () => {
     await expect(deviceCard(page).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
     expect((await simDevice(page)).connected).toBe(true);
 
-    await browserBack(page);
-    await expect(page.getByTestId('home-tab')).toBeVisible();
-    await expect(page.locator('.app-frame > .screen')).toHaveCount(1);
-
-    // The main screen alone: back leaves the app for the page before it.
-    await browserBack(page);
-    await expect(page).toHaveURL('about:blank');
+    await backToMainThenOut(page);
   });
 
   test('stays in step with the app: its back arrow, Android back and a dialog each take their entry, and forward reopens nothing', async ({ page }) => {
@@ -74,9 +77,6 @@ test.describe('browser back', () => {
     await expect.poll(() => page.evaluate(() => (history.state as { zentrovaLayer?: number } | null)?.zentrovaLayer ?? 0)).toBe(0);
     await page.getByRole('button', { name: '家居设备' }).tap();
     await expect(spaceBar(page)).toBeVisible();
-    await browserBack(page);
-    await expect(page.getByTestId('home-tab')).toBeVisible();
-    await browserBack(page);
-    await expect(page).toHaveURL('about:blank');
+    await backToMainThenOut(page);
   });
 });

@@ -58,7 +58,9 @@ describe('ScreenBoundary', () => {
     expect(text()).not.toContain(LOAD_FAILED_HINT);
     expect(text()).toContain('底栏');
     expect(host.querySelector('[role="alert"]')).not.toBeNull();
-    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('bad record'));
+    expect(console.log).toHaveBeenCalledWith(`${RENDER_FAILED}: Error: bad record`);
+    // Inside its screen, whose own title bar stays: no back arrow of its own.
+    expect(button('返回')).toBeUndefined();
 
     broken = false;
     const before = mounts;

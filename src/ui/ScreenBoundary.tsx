@@ -1,6 +1,6 @@
 // Keeps a failing screen to itself: when its code cannot be fetched, or it throws while it renders, a message with
 // a retry takes its place, and the rest of the app (the bottom bar, the screens below, their links) carries on.
-import { Component, Fragment, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Fragment, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import type { ScreenContext } from './screenContext';
 import { TitleBar } from './TitleBar';
 
@@ -67,9 +67,9 @@ export class ScreenBoundary extends Component<BoundaryProps, { error: unknown; a
     return { error };
   }
 
-  componentDidCatch(error: unknown, info: ErrorInfo) {
+  componentDidCatch(error: unknown) {
     // A load failure was logged when it happened.
-    if (!(error instanceof ScreenLoadError)) console.log(RENDER_FAILED + ': ' + error + (info.componentStack ?? ''));
+    if (!(error instanceof ScreenLoadError)) console.log(RENDER_FAILED + ': ' + error);
   }
 
   private retry = () => {

@@ -29,7 +29,7 @@ test.describe('wave of the microphone tab', () => {
         (el, [v, t, s]) => (window as unknown as { wavePage: { paintWave: typeof import('./wave-page/main').paintWave } }).wavePage.paintWave(el as HTMLCanvasElement, v, t, s),
         [level, nowMs, seed],
       );
-      await expect(canvas).toHaveScreenshot(`wave-${level}.png`, { scale: 'device', threshold: 0.05, maxDiffPixels: 0 });
+      await expect(canvas).toHaveScreenshot(`wave-${level}.png`, { scale: 'device', threshold: 0.04, maxDiffPixels: 0 });
     });
   }
 });

@@ -105,7 +105,6 @@ export class WaveformPainter {
       this.shape.ctx.filter = `blur(${BACKGROUND_BLUR * BLUR_SCALE}px)`;
       this.shape.ctx.fillStyle = '#fff';
       this.shape.ctx.fillRect(0, 0, width * BLUR_SCALE, height * BLUR_SCALE);
-      this.shape.ctx.filter = 'none';
     }
     return this.blurred;
   }

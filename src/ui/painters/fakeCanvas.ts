@@ -19,12 +19,12 @@ export class RecordingCanvas implements Paint2D {
   globalCompositeOperation: GlobalCompositeOperation = 'source-over';
   strokes: DrawnStroke[] = [];
   circles: { x: number; y: number; r: number; filter: string }[] = [];
-  fills: { style: unknown; filter: string; circles: number }[] = [];
-  rects: { style: unknown; filter: string; composite: string }[] = [];
+  fills: { style: unknown; filter: string; composite: string; circles: number }[] = [];
+  rects: { style: unknown; filter: string; composite: string; area: number[] }[] = [];
   gradients: { stops: [number, string][] }[] = [];
   /** Images drawn, with the rectangle they cover. */
-  images: { image: unknown; x: number; y: number; width: number; height: number; composite: string }[] = [];
-  /** What was drawn, in order: 'stroke', 'fill', 'rect' or 'image'. */
+  images: { image: unknown; x: number; y: number; width: number; height: number; composite: string; filter: string; transform: number[] }[] = [];
+  /** What was drawn, in order: 'stroke', 'fill', 'rect', 'image' or 'clear'. */
   order: string[] = [];
   transform: number[] = [1, 0, 0, 1, 0, 0];
   /** Off: keep nothing, to measure the painting itself. */
@@ -55,18 +55,20 @@ export class RecordingCanvas implements Paint2D {
   }
   fill(): void {
     if (!this.keep) return;
-    this.fills.push({ style: this.fillStyle, filter: this.filter, circles: this.pathCircles });
+    this.fills.push({ style: this.fillStyle, filter: this.filter, composite: this.globalCompositeOperation, circles: this.pathCircles });
     this.order.push('fill');
   }
-  fillRect(): void {
+  fillRect(x: number, y: number, width: number, height: number): void {
     if (!this.keep) return;
-    this.rects.push({ style: this.fillStyle, filter: this.filter, composite: this.globalCompositeOperation });
+    this.rects.push({ style: this.fillStyle, filter: this.filter, composite: this.globalCompositeOperation, area: [x, y, width, height] });
     this.order.push('rect');
   }
-  clearRect(): void {}
+  clearRect(): void {
+    if (this.keep) this.order.push('clear');
+  }
   drawImage(image: unknown, x: number, y: number, width = NaN, height = NaN): void {
     if (!this.keep) return;
-    this.images.push({ image, x, y, width, height, composite: this.globalCompositeOperation });
+    this.images.push({ image, x, y, width, height, composite: this.globalCompositeOperation, filter: this.filter, transform: this.transform });
     this.order.push('image');
   }
   setTransform(a?: number | DOMMatrix2DInit, b = 0, c = 0, d = 1, e = 0, f = 0): void {

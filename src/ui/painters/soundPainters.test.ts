@@ -133,9 +133,20 @@ describe('WaveformPainter', () => {
       [1, 'hsla(210, 100%, 80%, 0.4)'],
     ]);
     // The background: the whole area blurred by 30 pixels of the canvas, tinted with the level's hue at 15 %.
-    expect(shape().rects).toEqual([{ style: '#fff', filter: 'blur(15px)', composite: 'source-over' }]);
-    expect(blurred().images[0]).toMatchObject({ image: layers.made[0].image, x: 0, y: 0 });
-    expect(blurred().rects[0]).toEqual({ style: 'hsla(90, 100%, 50%, 0.15)', filter: 'none', composite: 'source-in' });
+    expect(shape().rects).toEqual([{ style: '#fff', filter: 'blur(15px)', composite: 'source-over', area: [0, 0, 180, 25] }]);
+    expect(blurred().images[0]).toMatchObject({ image: layers.made[0].image, x: 0, y: 0, filter: 'none', transform: [1, 0, 0, 1, 0, 0] });
+    expect(blurred().rects[0]).toEqual({ style: 'hsla(90, 100%, 50%, 0.15)', filter: 'none', composite: 'source-in', area: [0, 0, 180, 25] });
+    // Each use of the layer starts empty: the tint, the particles (drawn over, not into, what is there) and each glow.
+    expect(blurred().order).toEqual(['clear', 'image', 'rect', 'clear', 'fill', 'clear', 'stroke', 'clear', 'stroke', 'clear', 'stroke']);
+    expect(blurred().fills[0].composite).toBe('source-over');
+  });
+
+  it('leaves the layer unblurred after a paint, so the next background is tinted sharp', () => {
+    const { canvas, painter, blurred } = wavePainter(() => 0.5);
+    painter.paint(canvas, 360, 50, 0.25, 0);
+    painter.paint(canvas, 360, 50, 0.5, 100);
+    const backgrounds = blurred().images.filter((i) => i.transform[0] === 1);
+    expect(backgrounds.map((i) => i.filter)).toEqual(['none', 'none']);
   });
 
   it.each([
@@ -160,6 +171,14 @@ describe('WaveformPainter', () => {
     expect(layers.made).toHaveLength(2);
     expect(shape().rects).toHaveLength(1);
     painter.paint(canvas, 400, 50, 1, 300);
-    expect(layers.made.map((l) => l.width)).toEqual([360, 360, 400, 400]);
+    painter.paint(canvas, 400, 60, 1, 400);
+    expect(layers.made.map((l) => [l.width, l.height])).toEqual([
+      [360, 50],
+      [360, 50],
+      [400, 50],
+      [400, 50],
+      [400, 60],
+      [400, 60],
+    ]);
   });
 });

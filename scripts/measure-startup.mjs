@@ -167,5 +167,12 @@ for (const page of pages) {
   );
   if (page.pictureTimes.length > 0) console.log(`${page.name}: the home tab's pictures painted, median ${median(page.pictureTimes).toFixed(0)} ms`);
 }
-const [app, staticCopy, plain] = pages.map((p) => median(p.times));
-console.log(`ratio app / static copy: ${(app / staticCopy).toFixed(2)}; ratio app / plain React: ${(app / plain).toFixed(2)}`);
+const [app, staticCopy, plain] = pages;
+// Beside the ratio of the medians, the median of each round's own ratio: the pages of one round start within a
+// second of each other, so a busy spell of the machine that moves all medians cancels out of it.
+const ratios = (to) => {
+  const ofMedians = median(app.times) / median(to.times);
+  const perRound = median(app.times.map((t, i) => t / to.times[i]));
+  return `${ofMedians.toFixed(2)} (per round ${perRound.toFixed(2)})`;
+};
+console.log(`ratio app / static copy: ${ratios(staticCopy)}; ratio app / plain React: ${ratios(plain)}`);

@@ -9,10 +9,10 @@ import { offscreenLayer, type MakeLayer, type Paint2D, type PaintLayer } from '.
 
 const FREQUENCY = 4;
 /** Blurs in pixels of the canvas, as the canvas's filter takes them whatever its transform. */
-export const BACKGROUND_BLUR = 30;
-export const PARTICLE_BLUR = 3;
+const BACKGROUND_BLUR = 30;
+const PARTICLE_BLUR = 3;
 /** The five strokes of the wave, in order: three glow strokes, a wide soft one, then the sharp line on top. */
-export const WAVE_STROKES: readonly { width: number; blur: number }[] = [
+const WAVE_STROKES: readonly { width: number; blur: number }[] = [
   { width: 2, blur: 0 },
   { width: 4, blur: 5 },
   { width: 6, blur: 10 },
@@ -20,7 +20,7 @@ export const WAVE_STROKES: readonly { width: number; blur: number }[] = [
   { width: 2, blur: 0 },
 ];
 /** The resolution blurs are drawn at, as a fraction of the canvas's. */
-export const BLUR_SCALE = 1 / 2;
+const BLUR_SCALE = 1 / 2;
 
 function hsla(h: number, l: number, a: number): string {
   return `hsla(${h}, 100%, ${l * 100}%, ${a})`;

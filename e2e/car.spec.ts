@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { A1, addFromScan, deviceCard, openBluetoothSearch, openLightScreen, settled, simDevice, touchDrag } from './steps';
+import { A1, addFromScan, deviceCard, openBluetoothSearch, openLightScreen, setFault, settled, simDevice, touchDrag } from './steps';
 
 const shots = '/tmp/shots-car';
 const KEY = 'E8:31:CD:44:90:01';
@@ -33,6 +33,18 @@ async function addCarDevice(page: Page, name: string) {
 async function tap(page: Page, target: ReturnType<Page['locator']>) {
   await target.tap();
   await page.waitForTimeout(50);
+}
+
+/** The car key added and connected, its settings screen open on "智能车锁". */
+async function openConnectedKeySettings(page: Page) {
+  await page.goto('./');
+  await openCarSpace(page);
+  await addCarDevice(page, 'ZV_C_Key_01');
+  await deviceCard(page, KEY).getByRole('switch').tap();
+  await expect(deviceCard(page, KEY).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+  await deviceCard(page, KEY).locator('.dev-card-name').tap();
+  await page.getByRole('button', { name: '设置' }).tap();
+  await expect(page.getByTestId('car-settings-screen')).toBeVisible();
 }
 
 test.describe('car key', () => {
@@ -178,5 +190,38 @@ test.describe('car key', () => {
     await page.getByTestId('drawer-barrier').tap({ position: { x: 340, y: 300 } });
     await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'true');
     await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('the wait steppers take typed digits where the finger left the caret', async ({ page }) => {
+    await openConnectedKeySettings(page);
+    const field = page.getByRole('textbox', { name: '开锁-关锁间隔等待' });
+    const minus = page.getByRole('group', { name: '开锁-关锁间隔等待' }).getByRole('button', { name: '减少' });
+    const waits = async () => (await carFrames(page)).filter((f) => f[3] === 13);
+    // Starting at 3; each case: what the field holds first (cleared, or 0 by minus), what is typed, then the
+    // field's text and the frames that carry the interval.
+    const cases: { holding: string; typed: string; shows: string; sends: number[] }[] = [
+      { holding: '', typed: '007', shows: '007', sends: [7] },
+      { holding: '', typed: '05', shows: '05', sends: [5] },
+      { holding: '0', typed: '50', shows: '050', sends: [5, 50] },
+    ];
+    for (const c of cases) {
+      if (c.holding === '') {
+        await field.tap();
+        await page.keyboard.press('End');
+        while ((await field.inputValue()) !== '') await page.keyboard.press('Backspace');
+      } else {
+        // 0 only by minus: a field of zeros changes nothing.
+        while ((await field.inputValue()) !== '0') await minus.tap();
+        await field.tap();
+        await page.keyboard.press('End');
+      }
+      const before = (await waits()).length;
+      await page.keyboard.type(c.typed);
+      await expect(field).toHaveValue(c.shows);
+      expect(await field.evaluate((f: HTMLInputElement) => [f.selectionStart, f.selectionEnd])).toEqual([c.shows.length, c.shows.length]);
+      await expect.poll(async () => (await waits()).slice(before).map((f) => f[5])).toEqual(c.sends);
+      await expect(page.getByRole('status').filter({ hasText: '等待时间最多' })).toHaveCount(0);
+    }
+    expect((await carKey(page)).state).toMatchObject({ intervalSeconds: 50 });
   });
 });

@@ -1,9 +1,10 @@
 // The number stepper of the two waits: minus, a digits-only field, plus. The field's text is kept as typed;
 // the value follows it without its leading zeros.
 import { ChangeNotifier } from '../core/changeNotifier';
+import { SETTING_MAX } from './carFrames';
 
 /** A wait travels in one byte. */
-export const MAX_WAIT_SECONDS = 255;
+export const MAX_WAIT_SECONDS = SETTING_MAX;
 export const DIGITS_ONLY = '只能输入数字';
 export const WAIT_TOO_LONG = `等待时间最多 ${MAX_WAIT_SECONDS} 秒`;
 

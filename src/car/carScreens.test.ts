@@ -218,6 +218,22 @@ describe('smart lock tab', () => {
     expect(entry().settings).toMatchObject({ intervalTime: 4, verifyTime: 9 });
   });
 
+  it('stored values past a byte: minus, plus and a slider release send what a byte carries, and nothing throws', async () => {
+    const tab = await smartLockTab({
+      K1: { settings: { intervalTime: 300, verifyTime: -1, bluetoothStrength: 300, lockDistance: -1 }, bluetoothSettings: {} },
+    });
+    tab.intervalStepper.minus();
+    tab.verifyStepper.plus();
+    tab.releaseSlider('bluetoothStrength');
+    tab.releaseSlider('lockDistance');
+    expect(written).toEqual([
+      [100, 107, 176, 13, 1, 254, 111],
+      [100, 107, 176, 14, 1, 1, 111],
+      [100, 107, 176, 10, 1, 255, 111],
+      [100, 107, 176, 7, 1, 0, 111],
+    ]);
+  });
+
   it('a wait typed with letters or past a byte is refused with a message and sends nothing', async () => {
     const tab = await smartLockTab();
     tab.intervalStepper._onNumChange('4a');

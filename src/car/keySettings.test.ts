@@ -139,6 +139,28 @@ describe('loading', () => {
   });
 
   it.each([
+    ['a wait of 300 from older data', 'verifyTime', 300, 255],
+    ['a negative wait', 'intervalTime', -1, 0],
+    ['a strength of 300', 'bluetoothStrength', 300, 255],
+    ['a negative distance', 'lockDistance', -1.5, 0],
+    ['a distance that rounds past a byte', 'unlockDistance', 255.5, 255],
+  ] as const)('%s loads as what its frame carries, and the stored text is kept aside', async (_, key, bad, loaded) => {
+    const text = JSON.stringify({ K1: { settings: { [key]: bad, carName: '小白' }, bluetoothSettings: {} } });
+    await openStore(text);
+    keySettings._loadSettings('K1');
+    expect(keySettings.current).toMatchObject({ [key]: loaded, carName: '小白' });
+    expect(keySettings.settings[key]).toBe(loaded);
+    expect(store.persisted.get('all_devices_data_unreadable')).toBe(text);
+  });
+
+  it('values within a byte set nothing aside', async () => {
+    await openStore(JSON.stringify({ K1: { settings: { verifyTime: 255, intervalTime: 0, unlockDistance: 255.4 }, bluetoothSettings: { num: 999 } } }));
+    keySettings._loadSettings('K1');
+    expect(keySettings.current).toMatchObject({ verifyTime: 255, intervalTime: 0, unlockDistance: 255.4, num: 999 });
+    expect(store.persisted.has('all_devices_data_unreadable')).toBe(false);
+  });
+
+  it.each([
     ['text that is no JSON', '{"K1":{"settings":'],
     ['a JSON array', '[1,2]'],
     ['an entry that is no object', '{"K1":5,"OTHER":{}}'],

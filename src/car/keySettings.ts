@@ -1,9 +1,11 @@
 // The car key settings of the device in use, one module for the whole app, and their stored form:
 // "all_devices_data" holds one member per car device id, { "settings": {...}, "bluetoothSettings": {...} }.
 // The two passwords are written there empty; their values go to the protected store.
+import { roundHalfAwayFromZero } from '../ble/frames';
 import { platform } from '../platform/platform';
-import { JSpUtil } from '../storage/JSpUtil';
+import { isNumberIn, JSpUtil } from '../storage/JSpUtil';
 import { Keys } from '../storage/keys';
+import { SETTING_MAX } from './carFrames';
 
 export const UNKNOWN_DEVICE_ID = '未知设备ID';
 
@@ -33,15 +35,16 @@ export interface PairingValues {
   isPassword: boolean;
 }
 
-type Kind = 'real' | 'int' | 'text' | 'bool' | 'autoSense';
+/** "Byte" kinds go to the key in one byte of their frame. */
+type Kind = 'byteReal' | 'byteInt' | 'int' | 'text' | 'bool' | 'autoSense';
 
 /** Load order, with each key's type. */
 const smartLockKinds: [keyof SmartLockValues, Kind][] = [
-  ['unlockDistance', 'real'],
-  ['lockDistance', 'real'],
-  ['verifyTime', 'int'],
-  ['intervalTime', 'int'],
-  ['bluetoothStrength', 'real'],
+  ['unlockDistance', 'byteReal'],
+  ['lockDistance', 'byteReal'],
+  ['verifyTime', 'byteInt'],
+  ['intervalTime', 'byteInt'],
+  ['bluetoothStrength', 'byteReal'],
   ['carName', 'text'],
   ['bluetoothName', 'text'],
   ['autoSenseSetting', 'autoSense'],
@@ -61,7 +64,7 @@ const pairingKinds: [keyof PairingValues, Kind][] = [
 ];
 
 /** Written as JSON numbers with a fractional part (6.0). */
-const realKeys = new Set(smartLockKinds.filter(([, k]) => k === 'real').map(([key]) => key as string));
+const realKeys = new Set(smartLockKinds.filter(([, k]) => k === 'byteReal').map(([key]) => key as string));
 /** The map made at first use holds these; "autoSenseSetting" enters it with the first choice. */
 const initialSmartLockKeys: (keyof SmartLockValues)[] = [
   'unlockDistance',
@@ -112,8 +115,9 @@ function initialPairing(): PairingValues {
 
 function hasKind(value: unknown, kind: Kind): boolean {
   switch (kind) {
-    case 'real':
+    case 'byteReal':
       return Number.isFinite(value);
+    case 'byteInt':
     case 'int':
       return Number.isInteger(value);
     case 'text':
@@ -279,13 +283,25 @@ export class KeySettings {
     }
   }
 
-  /** A value of the wrong type is skipped, and its map entry takes the value shown, so both stay alike. */
+  /**
+   * A value of the wrong type is skipped, and its map entry takes the value shown, so both stay alike. A number
+   * past what its frame's byte carries (older data) is taken as the nearest one it carries; the stored text as it
+   * was is kept aside. Neither stops the load.
+   */
   private _takeOver(map: JsonMap, kinds: [string, Kind][]): void {
     const current = this.current as unknown as JsonMap;
     for (const [key, kind] of kinds) {
       if (!(key in map)) continue;
-      if (hasKind(map[key], kind)) current[key] = map[key];
-      else {
+      const value = map[key];
+      if (hasKind(value, kind)) {
+        const sent = kind === 'byteReal' ? roundHalfAwayFromZero(value as number) : value;
+        if ((kind === 'byteReal' || kind === 'byteInt') && !isNumberIn(sent, 0, SETTING_MAX)) {
+          console.log(`设备数据 "${key}" 超出范围: ${String(value)}`);
+          keepAside();
+          map[key] = Math.min(Math.max(value as number, 0), SETTING_MAX);
+        }
+        current[key] = map[key];
+      } else {
         console.log(`设备数据 "${key}" 的类型不对: ${secretKeys.has(key) ? '******' : JSON.stringify(map[key])}`);
         map[key] = current[key];
       }

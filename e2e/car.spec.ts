@@ -119,16 +119,18 @@ test.describe('car key', () => {
     expect((await carFrames(page)).at(-1)).toEqual([100, 107, 176, 6, 1, 2, 111]);
     expect((await carKey(page)).state.unlockDistance).toBe(2);
 
-    // Pairing: letters and a short password send nothing; six digits reach the key.
+    // Pairing: letters and an empty password send nothing; any number of digits the field takes reaches the key.
     await tap(page, page.getByRole('tab', { name: '主副蓝牙' }));
     const password = page.getByLabel('输入您的密码');
     await password.fill('12ab');
     await expect(page.getByRole('status').filter({ hasText: '密码只能是数字' })).toBeVisible();
     await expect(password).toHaveValue('');
+    await tap(page, page.getByRole('button', { name: '修改密码' }));
+    await expect(page.getByRole('status').filter({ hasText: '请输入数字密码' })).toBeVisible();
+    expect((await carKey(page)).state.passwordSet).toBe(false);
     await password.fill('123');
     await tap(page, page.getByRole('button', { name: '修改密码' }));
-    await expect(page.getByRole('status').filter({ hasText: '请输入6位数字密码' })).toBeVisible();
-    expect((await carKey(page)).state.passwordSet).toBe(false);
+    await expect.poll(async () => (await carKey(page)).state).toMatchObject({ passwordSet: true, passwordLength: 3 });
     await password.fill('2468135');
     await expect(password).toHaveValue('246813');
     await tap(page, page.getByRole('button', { name: '修改密码' }));

@@ -5,7 +5,7 @@ import { fakePlatform, installPlatform } from '../platform/platform';
 import { MemoryKeyValueStore, MemorySecureStore } from '../platform/store';
 import { JSpUtil } from '../storage/JSpUtil';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
-import { CarKeySettingState, PairingState, PASSWORD_RULE, SmartLockState } from './CarKeySettingState';
+import { CarKeySettingState, PairingState, PASSWORD_DIGITS_ONLY, PASSWORD_EMPTY, PASSWORD_TOO_LONG, SmartLockState } from './CarKeySettingState';
 import { CarKeyState, FLASH_MS, TILE_PRESSED, TILE_WHITE } from './CarKeyState';
 import { keySettings, secretsKey, UNKNOWN_DEVICE_ID } from './keySettings';
 import { DIGITS_ONLY } from './NumStepper';
@@ -303,15 +303,41 @@ describe('pairing tab', () => {
   });
 
   it.each([
-    ['letters', '12ab', '密码只能是数字'],
-    ['too few digits', '123', PASSWORD_RULE],
-    ['nothing', '', PASSWORD_RULE],
+    ['letters', '12ab', PASSWORD_DIGITS_ONLY],
+    ['nothing', '', PASSWORD_EMPTY],
   ])('a password of %s is refused with a message and sends nothing', async (_, typed, message) => {
     const tab = await pairingTab();
     tab.typePassword(typed);
     tab.changePassword();
     expect(snacks()).toContain(message);
     expect(written).toEqual([]);
+  });
+
+  it.each([
+    ['one digit', '7', [7]],
+    ['four digits', '4321', [4, 3, 2, 1]],
+  ])('a password of %s is sent with its length', async (_, typed, digits) => {
+    const tab = await pairingTab();
+    tab.typePassword(typed);
+    tab.changePassword();
+    expect(written).toEqual([[100, 107, 176, 8, digits.length, ...digits, 111]]);
+    expect(snacks()).toEqual([]);
+  });
+
+  it.each([
+    ['twelve digits are sent', '120345678909', [[100, 107, 176, 8, 12, 1, 2, 0, 3, 4, 5, 6, 7, 8, 9, 0, 9, 111]], []],
+    ['thirteen are refused', '1203456789091', [], [PASSWORD_TOO_LONG]],
+    ['a letter is refused', '12345a', [], [PASSWORD_DIGITS_ONLY]],
+  ])('a stored password: %s', async (_, password, frames, messages) => {
+    await openStore({ K1: { settings: {}, bluetoothSettings: {} } });
+    secureStore.values.set(secretsKey('K1'), JSON.stringify({ password, nopassword: '' }));
+    new CarKeySettingState(ctx, { device });
+    const tab = new PairingState(ctx);
+    tab.initState();
+    await keySettings.secretsReady;
+    tab.changePassword();
+    expect(written).toEqual(frames);
+    expect(snacks()).toEqual(messages);
   });
 
   it('a new password the key refuses is reported, not taken silently', async () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, installPlatform } from '../platform/platform';
 import { MemoryKeyValueStore, MemorySecureStore } from '../platform/store';
 import { JSpUtil } from '../storage/JSpUtil';
+import { clearUser } from '../account/userRecord';
 import { encodeAllDevices, keySettings, secretsKey } from './keySettings';
 
 const KEY = 'all_devices_data';
@@ -211,7 +212,8 @@ describe('passwords', () => {
     keySettings._loadSettings('K1');
     await flush();
     expect(keySettings.current).toMatchObject({ password: '', num: 4 });
-    expect(logs).toContain('读取密码失败: Error: locked');
+    expect(logs).toContain('读取密码失败: Error');
+    expect(logs.join('\n')).not.toContain('locked');
   });
 
   it('come back from the protected store after a load', async () => {
@@ -242,5 +244,45 @@ describe('passwords', () => {
     await flush();
     expect(keySettings.current.password).toBe('999999');
     expect(storedSecrets().password).toBe('999999');
+  });
+});
+
+describe('logout', () => {
+  it("removes every car key's passwords from the protected store, also one still being written", async () => {
+    const older = { settings: {}, bluetoothSettings: {} };
+    await openStore(JSON.stringify({ OLDER: older }));
+    // Written before the protected store kept a list of its car keys.
+    secureStore.values.set(secretsKey('OLDER'), JSON.stringify({ password: '1', nopassword: '' }));
+    secureStore.values.set('password', 'user-token');
+    keySettings.deviceId = 'K1';
+    keySettings.setPairing('password', '111111');
+    keySettings._saveSettings();
+    await keySettings.secretsReady;
+    await new Promise((r) => setTimeout(r, 0));
+    // The preferences no longer name K1: only the protected store's list does.
+    await JSpUtil.instance.setString(KEY, JSON.stringify({ OLDER: older }));
+    keySettings.deviceId = 'K2';
+    keySettings.setPairing('password', '222222');
+    keySettings._saveSettings();
+    await clearUser();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([...secureStore.values.keys()]).toEqual([]);
+    expect(store.persisted.size).toBe(0);
+  });
+
+  it('leaves nothing of the last car key in the settings module, even passwords still on their way', async () => {
+    await openStore(JSON.stringify({ K1: { settings: { carName: '小白' }, bluetoothSettings: {} } }), { password: '246813', nopassword: 'v' });
+    let arrive = () => {};
+    const get = secureStore.get.bind(secureStore);
+    secureStore.get = (key) => {
+      const read = get(key);
+      return key === secretsKey('K1') ? new Promise((r) => (arrive = () => r(read))) : read;
+    };
+    keySettings._loadSettings('K1');
+    await clearUser();
+    arrive();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(keySettings.current).toMatchObject({ carName: '', password: '', nopassword: '' });
+    expect(keySettings.bluetoothSettings).toMatchObject({ password: '', nopassword: '' });
   });
 });

@@ -83,6 +83,9 @@ export function secretsKey(deviceId: string): string {
   return 'carKeySecrets:' + deviceId;
 }
 
+/** The protected store cannot list its names, so it keeps the ids of the car keys it holds passwords of. */
+const SECRET_IDS_KEY = 'carKeySecretIds';
+
 export const FACTORY_LOCK_OUT = { num: 3, num2: 10 } as const;
 
 function initialSmartLock(): SmartLockValues {
@@ -127,6 +130,11 @@ function hasKind(value: unknown, kind: Kind): boolean {
     case 'autoSense':
       return value === '开启' || value === '手动开锁';
   }
+}
+
+/** A protected store's error message may quote what it was given: only its name is logged. */
+function errorName(e: unknown): string {
+  return e instanceof Error ? e.name : 'error';
 }
 
 type JsonMap = Record<string, unknown>;
@@ -189,6 +197,14 @@ export class KeySettings {
   private readonly _typedSecrets = new Set<SecretKey>();
   /** What the protected store holds per device, so an unchanged pair is not written again. */
   private readonly _storedSecrets = new Map<string, string>();
+  /** The protected store's list of car key ids, once read. */
+  private _secretIds: Set<string> | null = null;
+  /** Protected store writes run one after another, so a logout comes after every write begun before it. */
+  private _secureWrites: Promise<void> = Promise.resolve();
+  /** Counts loads and resets: passwords arriving for an older one are dropped. */
+  private _generation = 0;
+  /** Counts resets: a password write still waiting when the module was reset (logout) is dropped. */
+  private _resets = 0;
 
   get settings(): JsonMap {
     this._settings ??= Object.fromEntries(initialSmartLockKeys.map((k) => [k, this.current[k]]));
@@ -240,18 +256,19 @@ export class KeySettings {
     if (bluetooth !== undefined) this._bluetoothSettings = { ...bluetooth };
     this._takeOver(this.bluetoothSettings, pairingKinds);
     this._typedSecrets.clear();
-    this.secretsReady = this._loadSecrets(deviceId);
+    this.secretsReady = this._loadSecrets(deviceId, ++this._generation);
     return true;
   }
 
-  private async _loadSecrets(deviceId: string): Promise<void> {
+  private async _loadSecrets(deviceId: string, generation: number): Promise<void> {
     let text: string | null;
     try {
       text = await platform().secureStore.get(secretsKey(deviceId));
     } catch (e) {
-      console.log('读取密码失败: ' + String(e));
+      console.log('读取密码失败: ' + errorName(e));
       return;
     }
+    if (generation !== this._generation) return;
     // A password still in the preferences (written before they moved) stays until the next save moves it.
     if (text === null) return;
     this._storedSecrets.set(deviceId, text);
@@ -271,16 +288,73 @@ export class KeySettings {
     }
   }
 
-  private async _storeSecrets(deviceId: string): Promise<void> {
-    await this.secretsReady;
-    const text = JSON.stringify({ password: this.current.password, nopassword: this.current.nopassword });
-    if (this._storedSecrets.get(deviceId) === text) return;
-    this._storedSecrets.set(deviceId, text);
+  private _inTurn(step: () => Promise<void>): Promise<void> {
+    this._secureWrites = this._secureWrites.then(step);
+    return this._secureWrites;
+  }
+
+  /** Throws when the protected store cannot be read. */
+  private async _listedSecretIds(): Promise<Set<string>> {
+    if (this._secretIds) return this._secretIds;
+    const text = await platform().secureStore.get(SECRET_IDS_KEY);
+    let ids: unknown = [];
     try {
-      await platform().secureStore.set(secretsKey(deviceId), text);
-    } catch (e) {
-      console.log('保存密码失败: ' + String(e));
+      ids = JSON.parse(text ?? '[]');
+    } catch {
+      // an unreadable list names no key
     }
+    this._secretIds = new Set(Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : []);
+    return this._secretIds;
+  }
+
+  private _storeSecrets(deviceId: string): Promise<void> {
+    const resets = this._resets;
+    return this._inTurn(async () => {
+      await this.secretsReady;
+      if (resets !== this._resets) return;
+      const text = JSON.stringify({ password: this.current.password, nopassword: this.current.nopassword });
+      if (this._storedSecrets.get(deviceId) === text) return;
+      this._storedSecrets.set(deviceId, text);
+      try {
+        const ids = await this._listedSecretIds();
+        if (!ids.has(deviceId)) {
+          ids.add(deviceId);
+          await platform().secureStore.set(SECRET_IDS_KEY, JSON.stringify([...ids]));
+        }
+        await platform().secureStore.set(secretsKey(deviceId), text);
+      } catch (e) {
+        console.log('保存密码失败: ' + errorName(e));
+      }
+    });
+  }
+
+  /**
+   * Logout, before the preferences are cleared: every car key's passwords leave the protected store (the keys
+   * the preferences name, those of the protected store's list and those written since the start), and the module
+   * starts afresh.
+   */
+  forgetAll(): Promise<void> {
+    const read = readAll();
+    const ids = new Set([...(read.readable ? Object.keys(read.all) : []), ...this._storedSecrets.keys()]);
+    this.reset();
+    return this._inTurn(async () => {
+      // One line however many fail: they fail alike.
+      let failed: unknown = null;
+      try {
+        for (const id of await this._listedSecretIds()) ids.add(id);
+      } catch (e) {
+        failed = e;
+      }
+      for (const key of [...[...ids].map(secretsKey), SECRET_IDS_KEY]) {
+        try {
+          await platform().secureStore.remove(key);
+        } catch (e) {
+          failed ??= e;
+        }
+      }
+      if (failed !== null) console.log('删除车钥匙密码失败: ' + errorName(failed));
+      this._secretIds = new Set();
+    });
   }
 
   /**
@@ -319,8 +393,11 @@ export class KeySettings {
     void this._storeSecrets(this.deviceId);
   }
 
-  /** Back to the start values. For tests. */
+  /** Back to the start values; writes already begun still finish. */
   reset(): void {
+    this._generation += 1;
+    this._resets += 1;
+    this._secretIds = null;
     this.deviceId = '';
     this.current = { ...initialSmartLock(), ...initialPairing() };
     this._settings = null;

@@ -3,7 +3,7 @@ import { fakePlatform, installPlatform } from '../platform/platform';
 import { MemoryKeyValueStore, MemorySecureStore } from '../platform/store';
 import { JSpUtil } from '../storage/JSpUtil';
 import { clearUser } from '../account/userRecord';
-import { encodeAllDevices, keySettings, secretsKey } from './keySettings';
+import { keySettings, secretsKey } from './keySettings';
 
 const KEY = 'all_devices_data';
 let store: MemoryKeyValueStore;
@@ -60,9 +60,36 @@ describe('saving', () => {
     keySettings.setSmartLock('lockDistance', 2.5);
     keySettings._saveSettings();
     expect(storedText()).toContain('"unlockDistance":6.0,"lockDistance":2.5,"bluetoothStrength":80.0,"verifyTime":3,');
-    expect(encodeAllDevices({ a: { settings: { unlockDistance: -3 }, bluetoothSettings: { num: 3 } } })).toBe(
-      '{"a":{"settings":{"unlockDistance":-3.0},"bluetoothSettings":{"num":3}}}',
-    );
+    keySettings.setSmartLock('unlockDistance', 0);
+    keySettings.setSmartLock('carName', '\u0000real:1.0');
+    keySettings._saveSettings();
+    expect(storedText()).toContain('"unlockDistance":0.0,');
+    expect(stored().K1.settings.carName).toBe('\u0000real:1.0');
+  });
+
+  it("writes the other devices' entries back exactly as they were read, its own in its place", async () => {
+    const a = '{ "settings": {"unlockDistance": 1e21, "lockDistance": 6.0, "verifyTime": 3.0, "x": 12345678901234567890}, "bluetoothSettings": {"num": 3, "s": "\\"}\\u0041"} }';
+    const b = '[1, {"settings": 2}]';
+    await openStore(`{ "A": ${a},\n "K1": {"settings": {}, "bluetoothSettings": {}}, "B\\u0042": ${b} }`);
+    keySettings.deviceId = 'K1';
+    keySettings._saveSettings();
+    expect(storedText()).toMatch(/^\{"A":(.*),"K1":\{"settings":\{.*\}\},"B\\u0042":(.*)\}$/);
+    expect(storedText()).toContain(`"A":${a},"K1":`);
+    expect(storedText().endsWith(`"B\\u0042":${b}}`)).toBe(true);
+    expect(stored().K1.settings.unlockDistance).toBe(6);
+  });
+
+  it.each([
+    ['braces, brackets and commas in texts', '{"n":"}],{[\\"","m":["]",{"k":"}"}]}'],
+    ['nested empty maps and lists', '{"a":{},"b":[],"c":[[{}]]}'],
+    ['literals and exponents', '[true,false,null,-1.5E-3,2e+308,0]'],
+    ['a plain number', '-0.0'],
+    ['a text', '"x\\\\"'],
+  ])("another device's entry with %s comes back as it was", async (_, other) => {
+    await openStore(`{"O":\t${other} ,\n"P":1}`);
+    keySettings.deviceId = 'K1';
+    keySettings._saveSettings();
+    expect(storedText().startsWith(`{"O":${other},"P":1,"K1":{`)).toBe(true);
   });
 
   it('"autoSenseSetting" enters the map only with the first choice', async () => {

@@ -148,37 +148,99 @@ function forLog(value: unknown): string {
   return JSON.stringify(value, (key, v: unknown) => (secretKeys.has(key) && typeof v === 'string' && v !== '' ? '******' : v));
 }
 
-const REAL_MARK = '\u0000real:';
-
-/** The whole stored object as JSON, the smart lock reals of every entry with a fractional part. */
-export function encodeAllDevices(all: JsonMap): string {
-  const text = JSON.stringify(all, (key, value: unknown) => {
-    if (key !== 'settings' || !isMap(value)) return value;
-    const marked: JsonMap = {};
-    for (const [k, v] of Object.entries(value)) {
-      marked[k] = realKeys.has(k) && typeof v === 'number' && Number.isInteger(v) ? REAL_MARK + v.toFixed(1) : v;
-    }
-    return marked;
-  });
-  return text.replace(/"\\u0000real:(-?[0-9.]+)"/g, '$1');
+/** A smart lock real as the stored form has it, with a fractional part (6.0). */
+function realText(value: number): string {
+  // Past 1e21 a number has no fixed-point form; its own form is a real too.
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? value.toFixed(1) : JSON.stringify(value);
 }
 
-type ReadAll = { all: JsonMap; readable: boolean };
+function encodeEntry(settings: JsonMap, bluetoothSettings: JsonMap): string {
+  const smartLock = Object.entries(settings)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => JSON.stringify(k) + ':' + (realKeys.has(k) && typeof v === 'number' ? realText(v) : JSON.stringify(v)));
+  return `{"settings":{${smartLock.join(',')}},"bluetoothSettings":${JSON.stringify(bluetoothSettings)}}`;
+}
+
+/** One member of the stored object: its name, and the texts of its name and value exactly as stored. */
+interface StoredMember {
+  name: string;
+  nameText: string;
+  valueText: string;
+}
+
+/** The members of a JSON object's text that JSON.parse took, so that each can be written back unchanged. */
+function storedMembers(text: string): StoredMember[] {
+  let i = 0;
+  const skipSpace = () => {
+    while (/\s/.test(text[i] ?? '')) i++;
+  };
+  const skipString = () => {
+    for (i++; text[i] !== '"'; i++) if (text[i] === '\\') i++;
+    i++;
+  };
+  const skipValue = () => {
+    if (text[i] === '{' || text[i] === '[') {
+      let depth = 0;
+      do {
+        if (text[i] === '"') skipString();
+        else {
+          if (text[i] === '{' || text[i] === '[') depth++;
+          else if (text[i] === '}' || text[i] === ']') depth--;
+          i++;
+        }
+      } while (depth > 0);
+    } else if (text[i] === '"') skipString();
+    else while (i < text.length && !/[\s,}]/.test(text[i])) i++;
+  };
+  const members: StoredMember[] = [];
+  skipSpace();
+  i++; // {
+  for (;;) {
+    skipSpace();
+    if (text[i] === '}') return members;
+    const nameStart = i;
+    skipString();
+    const nameText = text.slice(nameStart, i);
+    skipSpace();
+    i++; // :
+    skipSpace();
+    const valueStart = i;
+    skipValue();
+    members.push({ name: JSON.parse(nameText) as string, nameText, valueText: text.slice(valueStart, i) });
+    skipSpace();
+    if (text[i] === ',') i++;
+  }
+}
+
+/** The stored object with the entry of deviceId in its place (or added); every other member as it was stored. */
+function encodeAllDevices(members: StoredMember[], deviceId: string, entry: string): string {
+  const parts: string[] = [];
+  let placed = false;
+  for (const m of members) {
+    if (m.name !== deviceId) parts.push(m.nameText + ':' + m.valueText);
+    else if (!placed) parts.push(m.nameText + ':' + entry);
+    placed ||= m.name === deviceId;
+  }
+  if (!placed) parts.push(JSON.stringify(deviceId) + ':' + entry);
+  return '{' + parts.join(',') + '}';
+}
+
+type ReadAll = { all: JsonMap; members: StoredMember[]; readable: boolean };
 
 /** Absent gives an empty object; text that is no JSON object reads as empty (the caller copies it aside). */
 function readAll(): ReadAll {
   const prefs = JSpUtil.instance;
-  if (!prefs.has(Keys.carKeySettings)) return { all: {}, readable: true };
+  if (!prefs.has(Keys.carKeySettings)) return { all: {}, members: [], readable: true };
   const text = prefs.getString(Keys.carKeySettings);
   if (text !== undefined) {
     try {
       const parsed: unknown = JSON.parse(text);
-      if (isMap(parsed)) return { all: parsed, readable: true };
+      if (isMap(parsed)) return { all: parsed, members: storedMembers(text), readable: true };
     } catch {
       // kept aside below
     }
   }
-  return { all: {}, readable: false };
+  return { all: {}, members: [], readable: false };
 }
 
 /** The stored value, as it is, is copied aside (JSpUtil names the copy) before a save writes over it. */
@@ -387,8 +449,10 @@ export class KeySettings {
     const read = readAll();
     if (!read.readable) keepAside();
     const all = read.all;
-    all[this.deviceId] = { settings: this.settings, bluetoothSettings: { ...this.bluetoothSettings, password: '', nopassword: '' } };
-    void JSpUtil.instance.setString(Keys.carKeySettings, encodeAllDevices(all));
+    const bluetoothSettings = { ...this.bluetoothSettings, password: '', nopassword: '' };
+    all[this.deviceId] = { settings: this.settings, bluetoothSettings };
+    const entry = encodeEntry(this.settings, bluetoothSettings);
+    void JSpUtil.instance.setString(Keys.carKeySettings, encodeAllDevices(read.members, this.deviceId, entry));
     console.log('更新后的设备数据: ' + forLog(all));
     void this._storeSecrets(this.deviceId);
   }

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { A1, addFromScan, deviceCard, openBluetoothSearch, openLightScreen, setFault, settled, simDevice, touchDrag } from './steps';
+import { A1, addFromScan, deviceCard, dropLink, openBluetoothSearch, openLightScreen, setFault, settled, simDevice, touchDrag } from './steps';
 
 const shots = '/tmp/shots-car';
 const KEY = 'E8:31:CD:44:90:01';
@@ -35,11 +35,16 @@ async function tap(page: Page, target: ReturnType<Page['locator']>) {
   await page.waitForTimeout(50);
 }
 
-/** The car key added and connected, its settings screen open on "智能车锁". */
-async function openConnectedKeySettings(page: Page) {
+/** The car key added and connected, its settings screen open on "智能车锁"; stored: its settings as kept before. */
+async function openConnectedKeySettings(page: Page, stored?: object) {
   await page.goto('./');
   await openCarSpace(page);
   await addCarDevice(page, 'ZV_C_Key_01');
+  if (stored) {
+    await page.evaluate((text) => localStorage.setItem('CapacitorStorage.all_devices_data', JSON.stringify(text)), JSON.stringify(stored));
+    await page.reload();
+    await openCarSpace(page);
+  }
   await deviceCard(page, KEY).getByRole('switch').tap();
   await expect(deviceCard(page, KEY).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
   await deviceCard(page, KEY).locator('.dev-card-name').tap();
@@ -225,5 +230,33 @@ test.describe('car key', () => {
       await expect(page.getByRole('status').filter({ hasText: '等待时间最多' })).toHaveCount(0);
     }
     expect((await carKey(page)).state).toMatchObject({ intervalSeconds: 50 });
+  });
+
+  test('every settings control says when its frame did not reach the key, also with waits stored past a byte', async ({ page }) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    await openConnectedKeySettings(page, { [KEY]: { settings: { intervalTime: 300, verifyTime: -1 }, bluetoothSettings: {} } });
+    const stepper = (name: string, button: '增加' | '减少') => page.getByRole('group', { name }).getByRole('button', { name: button });
+    await stepper('开锁-关锁间隔等待', '减少').tap();
+    await stepper('设防/密码验证等待', '增加').tap();
+    await expect.poll(async () => (await carFrames(page)).map((f) => f.slice(3, 6))).toEqual([
+      [13, 1, 254],
+      [14, 1, 1],
+    ]);
+    await expect(page.getByRole('textbox', { name: '开锁-关锁间隔等待' })).toHaveValue('254');
+
+    await setFault(page, 'failNextWrite', true);
+    await page.getByRole('radio', { name: '手动开锁' }).tap();
+    await expect(page.getByRole('status').filter({ hasText: '发送命令失败' })).toBeVisible();
+    // Stored all the same.
+    await expect(page.getByRole('radio', { name: '手动开锁' })).toHaveAttribute('aria-checked', 'true');
+    expect((await carKey(page)).state).toMatchObject({ autoSense: null });
+
+    await dropLink(page, KEY);
+    await expect.poll(async () => (await carKey(page)).connected).toBe(false);
+    await stepper('开锁-关锁间隔等待', '增加').tap();
+    await expect(page.getByRole('status').filter({ hasText: '车钥匙未连接' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: '开锁-关锁间隔等待' })).toHaveValue('255');
+    expect(errors).toEqual([]);
   });
 });

@@ -24,7 +24,7 @@ function refuse(ctx: ScreenContext, message: string): void {
   if (ctx.mounted) ctx.showSnackBar(message, { durationMs: 1500 });
 }
 
-/** A frame the user asked for: a missing link or a refused write is said on screen. */
+/** Every frame of these tabs: a missing link or a refused write is said on screen; the values stay stored. */
 function sendOrRefuse(ctx: ScreenContext, frame: number[]): void {
   if (!writeCarFrame(keySettings.deviceId, frame, () => refuse(ctx, SEND_FAILED))) refuse(ctx, KEY_NOT_CONNECTED);
 }
@@ -128,7 +128,7 @@ export class SmartLockState extends ScreenState {
     this.redraw();
     console.log('我选择了' + value);
     keySettings._saveSettings();
-    writeCarFrame(keySettings.deviceId, carSettingFrame(CarSub.autoSense, option.bit));
+    sendOrRefuse(this.ctx, carSettingFrame(CarSub.autoSense, option.bit));
   }
 
   /** While the slider moves: stored, not sent. */
@@ -140,7 +140,7 @@ export class SmartLockState extends ScreenState {
 
   releaseSlider(key: SliderKey): void {
     const slider = sliders.find((s) => s.key === key)!;
-    writeCarFrame(keySettings.deviceId, carSettingFrame(slider.sub, keySettings.current[key]));
+    sendOrRefuse(this.ctx, carSettingFrame(slider.sub, keySettings.current[key]));
   }
 
   private _onWait(key: 'intervalTime' | 'verifyTime', sub: number, value: number): void {
@@ -148,7 +148,7 @@ export class SmartLockState extends ScreenState {
     keySettings.setSmartLock(key, value);
     this.redraw();
     keySettings._saveSettings();
-    writeCarFrame(keySettings.deviceId, carSettingFrame(sub, keySettings.current[key]));
+    sendOrRefuse(this.ctx, carSettingFrame(sub, keySettings.current[key]));
   }
 
   typeName(field: 'bluetoothName' | 'carName', text: string): void {

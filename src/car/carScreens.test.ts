@@ -91,6 +91,7 @@ describe('car key control screen', () => {
     s.initState();
     s._onTap(label);
     expect(written).toEqual([frame]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(ctx.snackBars).toEqual([{ text: message, options: { durationMs: 1000, color: '#43A047', centred: true } }]);
     expect(s.tileColours.get(label)).toBe(TILE_PRESSED);
     vi.advanceTimersByTime(FLASH_MS);
@@ -192,7 +193,33 @@ describe('smart lock tab', () => {
     tab.calibrate(11);
     expect(entry().settings).toMatchObject({ lockDistance: 4, intervalTime: 4 });
     expect(written).toEqual([]);
-    // Only a tap that asks the key for something says it did not reach it.
+    expect(snacks()).toEqual(['车钥匙未连接', '车钥匙未连接', '车钥匙未连接']);
+  });
+
+  const controls: [string, (tab: SmartLockState) => void][] = [
+    ['"标定撤防"', (tab) => tab.calibrate(11)],
+    ['"自动感应" "手动开锁"', (tab) => tab.chooseAutoSense('手动开锁')],
+    ['a slider release', (tab) => tab.releaseSlider('bluetoothStrength')],
+    ['the interval stepper', (tab) => tab.intervalStepper.plus()],
+    ['the verify stepper', (tab) => tab.verifyStepper.minus()],
+  ];
+
+  it.each(controls)('%s: a frame the key takes shows nothing; one it refuses says "发送命令失败"', async (_, act) => {
+    const tab = await smartLockTab();
+    act(tab);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(written).toHaveLength(1);
+    expect(snacks()).toEqual([]);
+    vi.mocked(session.carSessionManager!.writeCommand).mockResolvedValueOnce(false);
+    act(tab);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(snacks()).toEqual(['发送命令失败']);
+  });
+
+  it.each(controls)('%s with the key not connected says "车钥匙未连接"', async (_, act) => {
+    const tab = await smartLockTab();
+    session.carSessionConnected = false;
+    act(tab);
     expect(snacks()).toEqual(['车钥匙未连接']);
   });
 

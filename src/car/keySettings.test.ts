@@ -139,6 +139,64 @@ describe('loading', () => {
     expect(keySettings.settings).not.toHaveProperty('carName');
   });
 
+  // Every key: a stored value of its kind other than the one shown before, and one of another kind.
+  const everyKey = [
+    ['settings', 'unlockDistance', 7.5, '6'],
+    ['settings', 'lockDistance', 3.5, true],
+    ['settings', 'verifyTime', 9, 2.5],
+    ['settings', 'intervalTime', 8, '8'],
+    ['settings', 'bluetoothStrength', 66.5, null],
+    ['settings', 'carName', '车', 5],
+    ['settings', 'bluetoothName', 'BT', false],
+    ['settings', 'autoSenseSetting', '开启', '自动'],
+    ['bluetoothSettings', 'nopassword', 'np', 1],
+    ['bluetoothSettings', 'password', '12', 12],
+    ['bluetoothSettings', 'num', 7, '7'],
+    ['bluetoothSettings', 'num2', 20, 1.5],
+    ['bluetoothSettings', 'noPassword', true, 'true'],
+    ['bluetoothSettings', 'permanent', true, 1],
+    ['bluetoothSettings', 'lowPowerConsumption', true, 'yes'],
+    ['bluetoothSettings', 'automaticSensing', true, 0],
+    ['bluetoothSettings', 'isBlueTooth', true, null],
+    ['bluetoothSettings', 'isPassword', false, 'false'],
+  ] as const;
+  const shownBefore = () => {
+    keySettings.setSmartLock('autoSenseSetting', '手动开锁');
+    return { ...keySettings.current };
+  };
+
+  it('every key of its kind is taken over', async () => {
+    const entry: Record<string, Record<string, unknown>> = { settings: {}, bluetoothSettings: {} };
+    for (const [map, key, good] of everyKey) entry[map][key] = good;
+    await openStore(JSON.stringify({ K1: entry }));
+    const before = shownBefore();
+    keySettings._loadSettings('K1');
+    for (const [, key, good] of everyKey) {
+      expect(before[key]).not.toEqual(good);
+      expect(keySettings.current[key]).toEqual(good);
+    }
+  });
+
+  it.each(everyKey)('%s "%s" of another kind is skipped', async (map, key, _good, bad) => {
+    await openStore(JSON.stringify({ K1: { settings: {}, bluetoothSettings: {}, [map]: { [key]: bad } } }));
+    const before = shownBefore();
+    keySettings._loadSettings('K1');
+    expect(keySettings.current[key]).toEqual(before[key]);
+  });
+
+  it.each([
+    ['"settings"', { bluetoothSettings: { num: 5 } }, { num: 5, carName: '上一辆车' }],
+    ['"bluetoothSettings"', { settings: { carName: '小白' } }, { num: 8, carName: '小白' }],
+  ])('an entry without %s keeps the map and values shown for it', async (_, entry, shown) => {
+    await openStore(JSON.stringify({ K1: entry }));
+    keySettings.setSmartLock('carName', '上一辆车');
+    keySettings.setPairing('num', 8);
+    keySettings._loadSettings('K1');
+    expect(keySettings.current).toMatchObject(shown);
+    expect(keySettings.settings.carName).toBe(shown.carName);
+    expect(keySettings.bluetoothSettings.num).toBe(shown.num);
+  });
+
   it.each([
     ['with other devices only', JSON.stringify({ OTHER })],
     ['with nothing stored', undefined],

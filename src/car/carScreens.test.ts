@@ -7,7 +7,7 @@ import { JSpUtil } from '../storage/JSpUtil';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
 import { CarKeySettingState, PairingState, PASSWORD_DIGITS_ONLY, PASSWORD_EMPTY, PASSWORD_TOO_LONG, SmartLockState } from './CarKeySettingState';
 import { CarKeyState, FLASH_MS, TILE_PRESSED, TILE_WHITE } from './CarKeyState';
-import { keySettings, secretsKey, UNKNOWN_DEVICE_ID } from './keySettings';
+import { keySettings, secretsKey } from './keySettings';
 import { DIGITS_ONLY } from './NumStepper';
 
 const KEY = 'all_devices_data';
@@ -148,7 +148,7 @@ describe('settings screen', () => {
     await settingsScreen();
     expect(keySettings.deviceId).toBe('K1');
     new CarKeySettingState(ctx, { device: { name: 'x' } });
-    expect(keySettings.deviceId).toBe(UNKNOWN_DEVICE_ID);
+    expect(keySettings.deviceId).toBe('未知设备ID');
   });
 });
 

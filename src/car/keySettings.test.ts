@@ -3,7 +3,7 @@ import { fakePlatform, installPlatform } from '../platform/platform';
 import { MemoryKeyValueStore, MemorySecureStore } from '../platform/store';
 import { JSpUtil } from '../storage/JSpUtil';
 import { clearUser } from '../account/userRecord';
-import { keySettings, secretsKey } from './keySettings';
+import { KeySettings, keySettings, secretsKey } from './keySettings';
 
 const KEY = 'all_devices_data';
 let store: MemoryKeyValueStore;
@@ -85,6 +85,7 @@ describe('saving', () => {
     ['literals and exponents', '[true,false,null,-1.5E-3,2e+308,0]'],
     ['a plain number', '-0.0'],
     ['a text', '"x\\\\"'],
+    ['a text with commas, spaces and braces', '"a, b } c"'],
   ])("another device's entry with %s comes back as it was", async (_, other) => {
     await openStore(`{"O":\t${other} ,\n"P":1}`);
     keySettings.deviceId = 'K1';
@@ -103,11 +104,51 @@ describe('saving', () => {
   });
 
   it('keeps passwords out of the console', async () => {
-    await openStore(JSON.stringify({ K1: { settings: {}, bluetoothSettings: { password: '135790', nopassword: 'secret' } } }));
+    await openStore(JSON.stringify({ K1: { settings: { carName: '小白' }, bluetoothSettings: { password: '135790', nopassword: 'secret' } } }));
     keySettings._loadSettings('K1');
     keySettings.deviceId = 'K1';
     keySettings._saveSettings();
     expect(logs.join('\n')).not.toMatch(/135790|secret/);
+    expect(logs.at(-1)).toMatch(/^更新后的设备数据: .*"carName":"小白".*"password":"","nopassword":""/);
+    expect(logs.filter((l) => l.includes('"password":"******","nopassword":"******"'))).toHaveLength(2);
+  });
+
+  it('a fresh module stores the values shown on a first install, all seven smart lock keys', async () => {
+    await openStore();
+    const fresh = new KeySettings();
+    fresh.deviceId = 'K1';
+    fresh._saveSettings();
+    expect(stored().K1).toEqual({
+      settings: { unlockDistance: 6, lockDistance: 2, bluetoothStrength: 50, verifyTime: 3, intervalTime: 3, carName: '', bluetoothName: '' },
+      bluetoothSettings: {
+        nopassword: '',
+        password: '',
+        num: 3,
+        num2: 10,
+        noPassword: false,
+        permanent: false,
+        lowPowerConsumption: false,
+        automaticSensing: false,
+        isBlueTooth: false,
+        isPassword: true,
+      },
+    });
+    expect(fresh.current.autoSenseSetting).toBe('开启');
+  });
+
+  it('a loaded real keeps every decimal it had', async () => {
+    await openStore(JSON.stringify({ K1: { settings: { lockDistance: 2.25 }, bluetoothSettings: {} } }));
+    keySettings._loadSettings('K1');
+    keySettings.deviceId = 'K1';
+    keySettings._saveSettings();
+    expect(storedText()).toContain('"lockDistance":2.25}');
+  });
+
+  it('a device stored twice is written once, in its first place', async () => {
+    await openStore('{"K1":{"settings":{}},"O":1,"K1":{"settings":{}}}');
+    keySettings.deviceId = 'K1';
+    keySettings._saveSettings();
+    expect(storedText()).toMatch(/^\{"K1":\{"settings":\{[^}]*\},"bluetoothSettings":\{[^}]*\}\},"O":1\}$/);
   });
 });
 
@@ -252,6 +293,8 @@ describe('loading', () => {
     ['an entry that is no object', '{"K1":5,"OTHER":{}}'],
     ['an entry that is null', '{"K1":null}'],
     ['"settings" that is no object', '{"K1":{"settings":"x","bluetoothSettings":{}}}'],
+    ['"bluetoothSettings" that is no object', '{"K1":{"settings":{},"bluetoothSettings":[]}}'],
+    ['a number instead of text', 5 as unknown as string],
   ])('%s: the defaults show, and the text is kept aside before a save writes over it', async (_, text) => {
     await openStore(text);
     expect(() => keySettings._loadSettings('K1')).not.toThrow();
@@ -301,6 +344,24 @@ describe('passwords', () => {
     expect(logs.join('\n')).not.toContain('locked');
   });
 
+  it.each([
+    ['no JSON', 'not json'],
+    ['null', 'null'],
+    ['a list', '["246813"]'],
+    ['a password of another type', '{"password":246813}'],
+  ])('passwords stored as %s are not taken; the next typed ones are stored', async (_, text) => {
+    await openStore(JSON.stringify({ K1: { settings: {}, bluetoothSettings: {} } }));
+    secureStore.values.set(secretsKey('K1'), text);
+    keySettings._loadSettings('K1');
+    await flush();
+    expect(keySettings.current.password).toBe('');
+    keySettings.deviceId = 'K1';
+    keySettings.setPairing('password', '135');
+    keySettings._saveSettings();
+    await flush();
+    expect(secureStore.values.get('carKeySecrets:K1')).toBe('{"password":"135","nopassword":""}');
+  });
+
   it('come back from the protected store after a load', async () => {
     await openStore(JSON.stringify({ K1: { settings: {}, bluetoothSettings: { password: '', num: 4 } } }), { password: '246813', nopassword: 'v' });
     keySettings._loadSettings('K1');
@@ -321,14 +382,15 @@ describe('passwords', () => {
   });
 
   it('a password typed while the stored one is on its way is kept, and saved over it', async () => {
-    await openStore(JSON.stringify({ K1: { settings: {}, bluetoothSettings: {} } }), { password: '000000', nopassword: '' });
+    await openStore(JSON.stringify({ K1: { settings: {}, bluetoothSettings: {} } }), { password: '000000', nopassword: 'old' });
     keySettings._loadSettings('K1');
     keySettings.deviceId = 'K1';
     keySettings.setPairing('password', '999999');
+    keySettings.setPairing('nopassword', 'typed');
     keySettings._saveSettings();
     await flush();
-    expect(keySettings.current.password).toBe('999999');
-    expect(storedSecrets().password).toBe('999999');
+    expect(keySettings.current).toMatchObject({ password: '999999', nopassword: 'typed' });
+    expect(storedSecrets()).toEqual({ password: '999999', nopassword: 'typed' });
   });
 });
 
@@ -353,6 +415,29 @@ describe('logout', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect([...secureStore.values.keys()]).toEqual([]);
     expect(store.persisted.size).toBe(0);
+  });
+
+  it.each([
+    ['names it', '["GONE"]', ['K1', 'GONE'], []],
+    ['is no JSON', '{', ['K1'], [secretsKey('GONE')]],
+    ['is no list', '{"GONE":1}', ['K1'], [secretsKey('GONE')]],
+    ['holds a number', '[5,"GONE"]', ['K1', 'GONE'], []],
+  ])("the protected store's list of car keys, from an earlier start, %s: saves add to it, logout removes what it names", async (_, list, listed, left) => {
+    await openStore();
+    secureStore.values.set('carKeySecretIds', list);
+    secureStore.values.set(secretsKey('GONE'), '{"password":"1","nopassword":""}');
+    keySettings.deviceId = 'K1';
+    keySettings.setPairing('password', '111');
+    keySettings._saveSettings();
+    await keySettings.secretsReady;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(JSON.parse(secureStore.values.get('carKeySecretIds')!)).toEqual(expect.arrayContaining(listed));
+    expect(secureStore.values.get('carKeySecrets:K1')).toBe('{"password":"111","nopassword":""}');
+    // A new start whose preferences no longer name K1 (its stored text was lost).
+    keySettings.reset();
+    await JSpUtil.instance.remove(KEY);
+    await clearUser();
+    expect([...secureStore.values.keys()]).toEqual(left);
   });
 
   it('leaves nothing of the last car key in the settings module, even passwords still on their way', async () => {

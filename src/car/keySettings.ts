@@ -155,9 +155,8 @@ function realText(value: number): string {
 }
 
 function encodeEntry(settings: JsonMap, bluetoothSettings: JsonMap): string {
-  const smartLock = Object.entries(settings)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => JSON.stringify(k) + ':' + (realKeys.has(k) && typeof v === 'number' ? realText(v) : JSON.stringify(v)));
+  // A load or an editor leaves a number under every real key.
+  const smartLock = Object.entries(settings).map(([k, v]) => JSON.stringify(k) + ':' + (realKeys.has(k) ? realText(v as number) : JSON.stringify(v)));
   return `{"settings":{${smartLock.join(',')}},"bluetoothSettings":${JSON.stringify(bluetoothSettings)}}`;
 }
 
@@ -230,15 +229,13 @@ type ReadAll = { all: JsonMap; members: StoredMember[]; readable: boolean };
 /** Absent gives an empty object; text that is no JSON object reads as empty (the caller copies it aside). */
 function readAll(): ReadAll {
   const prefs = JSpUtil.instance;
-  if (!prefs.has(Keys.carKeySettings)) return { all: {}, members: [], readable: true };
   const text = prefs.getString(Keys.carKeySettings);
-  if (text !== undefined) {
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (isMap(parsed)) return { all: parsed, members: storedMembers(text), readable: true };
-    } catch {
-      // kept aside below
-    }
+  if (text === undefined) return { all: {}, members: [], readable: !prefs.has(Keys.carKeySettings) };
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (isMap(parsed)) return { all: parsed, members: storedMembers(text), readable: true };
+  } catch {
+    // kept aside by the caller
   }
   return { all: {}, members: [], readable: false };
 }
@@ -265,8 +262,6 @@ export class KeySettings {
   private _secureWrites: Promise<void> = Promise.resolve();
   /** Counts loads and resets: passwords arriving for an older one are dropped. */
   private _generation = 0;
-  /** Counts resets: a password write still waiting when the module was reset (logout) is dropped. */
-  private _resets = 0;
 
   get settings(): JsonMap {
     this._settings ??= Object.fromEntries(initialSmartLockKeys.map((k) => [k, this.current[k]]));
@@ -295,8 +290,7 @@ export class KeySettings {
    * becomes current. No entry leaves everything as it was. True when an entry was found.
    */
   _loadSettings(deviceId: string): boolean {
-    // The screens' first use: the maps take the values shown now, before any editor changes one.
-    this._settings ??= this.settings;
+    // The screens' first use: the pairing map takes the values shown now, before a switch changes only the value.
     this._bluetoothSettings ??= this.bluetoothSettings;
     const read = readAll();
     console.log('所有设备数据: ' + (read.readable ? forLog(read.all) : '无法读取'));
@@ -351,7 +345,8 @@ export class KeySettings {
   }
 
   private _inTurn(step: () => Promise<void>): Promise<void> {
-    this._secureWrites = this._secureWrites.then(step);
+    // A step that fails does not stop the ones after it.
+    this._secureWrites = this._secureWrites.then(step).catch((e: unknown) => console.log('保存密码失败: ' + errorName(e)));
     return this._secureWrites;
   }
 
@@ -370,10 +365,8 @@ export class KeySettings {
   }
 
   private _storeSecrets(deviceId: string): Promise<void> {
-    const resets = this._resets;
     return this._inTurn(async () => {
       await this.secretsReady;
-      if (resets !== this._resets) return;
       const text = JSON.stringify({ password: this.current.password, nopassword: this.current.nopassword });
       if (this._storedSecrets.get(deviceId) === text) return;
       this._storedSecrets.set(deviceId, text);
@@ -430,8 +423,8 @@ export class KeySettings {
       if (!(key in map)) continue;
       const value = map[key];
       if (hasKind(value, kind)) {
-        const sent = kind === 'byteReal' ? roundHalfAwayFromZero(value as number) : value;
-        if ((kind === 'byteReal' || kind === 'byteInt') && !isNumberIn(sent, 0, SETTING_MAX)) {
+        // Whole numbers round to themselves.
+        if ((kind === 'byteReal' || kind === 'byteInt') && !isNumberIn(roundHalfAwayFromZero(value as number), 0, SETTING_MAX)) {
           console.log(`设备数据 "${key}" 超出范围: ${String(value)}`);
           keepAside();
           map[key] = Math.min(Math.max(value as number, 0), SETTING_MAX);
@@ -460,7 +453,6 @@ export class KeySettings {
   /** Back to the start values; writes already begun still finish. */
   reset(): void {
     this._generation += 1;
-    this._resets += 1;
     this._secretIds = null;
     this.deviceId = '';
     this.current = { ...initialSmartLock(), ...initialPairing() };

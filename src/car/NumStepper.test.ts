@@ -17,6 +17,7 @@ describe('NumChangeWidget typing', () => {
     ['zeros only change nothing', 3, ['0', '00'], [], '00'],
     ['the same value again is no change', 5, ['05'], [], '05'],
     ['a number without zeros', 3, ['12'], [12], '12'],
+    ['the largest a byte carries', 3, ['255'], [255], '255'],
     ['empty does nothing', 4, [''], [], ''],
   ] as const)('%s', (_, start, typed, values, text) => {
     const t = stepper(start);
@@ -40,6 +41,7 @@ describe('NumChangeWidget typing', () => {
 
   it('plus and minus step by one, never below 0 nor past a byte', () => {
     const t = stepper(1);
+    expect(t.s.canDecrease).toBe(true);
     t.s.minus();
     expect(t.s.canDecrease).toBe(false);
     t.s.minus();

@@ -5,7 +5,16 @@ import { fakePlatform, installPlatform } from '../platform/platform';
 import { MemoryKeyValueStore, MemorySecureStore } from '../platform/store';
 import { JSpUtil } from '../storage/JSpUtil';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
-import { CarKeySettingState, PairingState, PASSWORD_DIGITS_ONLY, PASSWORD_EMPTY, PASSWORD_TOO_LONG, SmartLockState } from './CarKeySettingState';
+import {
+  CarKeySettingState,
+  PairingState,
+  PASSWORD_DIGITS_ONLY,
+  PASSWORD_EMPTY,
+  PASSWORD_TOO_LONG,
+  secondarySwitches,
+  sliders,
+  SmartLockState,
+} from './CarKeySettingState';
 import { CarKeyState, FLASH_MS, TILE_PRESSED, TILE_WHITE } from './CarKeyState';
 import { keySettings, secretsKey } from './keySettings';
 import { DIGITS_ONLY } from './NumStepper';
@@ -144,6 +153,18 @@ describe('car key control screen', () => {
 });
 
 describe('settings screen', () => {
+  it('redraws when the settings are reloaded, until it is closed', async () => {
+    const screen = await settingsScreen();
+    let redraws = 0;
+    screen.addListener(() => redraws++);
+    smartNotifier.notifyListeners();
+    bluetoothNotifier.notifyListeners();
+    expect(redraws).toBe(2);
+    screen.dispose();
+    smartNotifier.notifyListeners();
+    expect(redraws).toBe(2);
+  });
+
   it('edits the device of its record, or "未知设备ID" for a record without one', async () => {
     await settingsScreen();
     expect(keySettings.deviceId).toBe('K1');
@@ -194,6 +215,33 @@ describe('smart lock tab', () => {
     expect(entry().settings).toMatchObject({ lockDistance: 4, intervalTime: 4 });
     expect(written).toEqual([]);
     expect(snacks()).toEqual(['车钥匙未连接', '车钥匙未连接', '车钥匙未连接']);
+  });
+
+  it('the sliders: each label edits its own key, sends its own sub-command, and shows its unit', async () => {
+    const tab = await smartLockTab();
+    const seen = [];
+    for (const slider of sliders) {
+      tab.moveSlider(slider.key, 7);
+      tab.releaseSlider(slider.key);
+      seen.push([slider.label, slider.key, slider.max, written.at(-1)![3], slider.unit]);
+    }
+    expect(seen).toEqual([
+      ['上锁距离', 'unlockDistance', 10, 6, ''],
+      ['解锁距离', 'lockDistance', 10, 7, ''],
+      ['蓝牙信号强度', 'bluetoothStrength', 100, 10, '%'],
+    ]);
+  });
+
+  it('a refusal is shown for 1.5 s, and not at all once the screen has closed', async () => {
+    const tab = await smartLockTab();
+    vi.mocked(session.carSessionManager!.writeCommand).mockResolvedValue(false);
+    tab.intervalStepper.plus();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.snackBars).toEqual([{ text: '发送命令失败', options: { durationMs: 1500 } }]);
+    tab.verifyStepper.plus();
+    ctx.mounted = false;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.snackBars).toHaveLength(1);
   });
 
   const controls: [string, (tab: SmartLockState) => void][] = [
@@ -340,6 +388,14 @@ describe('pairing tab', () => {
     expect(written).toEqual([]);
   });
 
+  it.each(['12ab', 'ab12', '1 2'])('a typed password "%s" is not taken: the field and the stored one stay as they were', async (typed) => {
+    const tab = await pairingTab();
+    tab.typePassword('12');
+    tab.typePassword(typed);
+    expect([tab.passwordText, keySettings.current.password]).toEqual(['12', '12']);
+    expect(snacks()).toEqual([PASSWORD_DIGITS_ONLY]);
+  });
+
   it.each([
     ['one digit', '7', [7]],
     ['four digits', '4321', [4, 3, 2, 1]],
@@ -354,7 +410,7 @@ describe('pairing tab', () => {
   it.each([
     ['twelve digits are sent', '120345678909', [[100, 107, 176, 8, 12, 1, 2, 0, 3, 4, 5, 6, 7, 8, 9, 0, 9, 111]], []],
     ['thirteen are refused', '1203456789091', [], [PASSWORD_TOO_LONG]],
-    ['a letter is refused', '12345a', [], [PASSWORD_DIGITS_ONLY]],
+    ['a letter is refused', '1a2345', [], [PASSWORD_DIGITS_ONLY]],
   ])('a stored password: %s', async (_, password, frames, messages) => {
     await openStore({ K1: { settings: {}, bluetoothSettings: {} } });
     secureStore.values.set(secretsKey('K1'), JSON.stringify({ password, nopassword: '' }));
@@ -419,6 +475,26 @@ describe('pairing tab', () => {
     expect(entry().bluetoothSettings.lowPowerConsumption).toBe(false);
     tab.storeSwitches();
     expect(entry().bluetoothSettings.lowPowerConsumption).toBe(true);
+    expect(written).toEqual([]);
+  });
+
+  it('the four secondary switches, each under its own label and key', async () => {
+    const tab = await pairingTab();
+    for (const { key } of secondarySwitches) tab.flipSwitch(key, true);
+    tab.storeSwitches();
+    expect(secondarySwitches.map(({ label, key }) => [label, entry().bluetoothSettings[key]])).toEqual([
+      ['蓝牙免密配对:', true],
+      ['自动感应识别:', true],
+      ['超低功耗设置:', true],
+      ['验证绑定长期有效:', true],
+    ]);
+    expect(secondarySwitches.map(({ key }) => key)).toEqual(['noPassword', 'automaticSensing', 'lowPowerConsumption', 'permanent']);
+  });
+
+  it('"发送" stores the pairing settings and sends nothing', async () => {
+    const tab = await pairingTab();
+    tab.sendVerifyPassword();
+    expect(entry().bluetoothSettings).toMatchObject({ num: 3, isPassword: true });
     expect(written).toEqual([]);
   });
 });

@@ -424,7 +424,7 @@ export class KeySettings {
       const value = map[key];
       if (hasKind(value, kind)) {
         // Whole numbers round to themselves.
-        if ((kind === 'byteReal' || kind === 'byteInt') && !isNumberIn(roundHalfAwayFromZero(value as number), 0, SETTING_MAX)) {
+        if ((kind === 'byteReal' || kind === 'byteInt') && !isNumberIn(roundHalfAwayFromZero(value as number), 0, SETTING_MAX, true)) {
           console.log(`设备数据 "${key}" 超出范围: ${String(value)}`);
           keepAside();
           map[key] = Math.min(Math.max(value as number, 0), SETTING_MAX);

@@ -21,8 +21,8 @@ function hasKind(value: StoredValue, kind: Kind): boolean {
 }
 
 /** A number usable as a count or a byte: finite and within min..max, and whole when asked. */
-export function isNumberIn(value: unknown, min: number, max: number, whole = false): value is number {
-  const fits = typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max;
+export function isNumberIn(value: unknown, min: number, max: number, whole: boolean): value is number {
+  const fits = Number.isFinite(value) && (value as number) >= min && (value as number) <= max;
   return fits && (!whole || Number.isInteger(value));
 }
 

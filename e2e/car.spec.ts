@@ -243,6 +243,8 @@ test.describe('car key', () => {
     await setFault(page, 'failNextWrite', true);
     await page.getByRole('radio', { name: '手动开锁' }).tap();
     await expect(page.getByRole('status').filter({ hasText: '发送命令失败' })).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `${shots}/car-settings-refused.png` });
     // Stored all the same.
     await expect(page.getByRole('radio', { name: '手动开锁' })).toHaveAttribute('aria-checked', 'true');
     expect((await carKey(page)).state).toMatchObject({ autoSense: null });

@@ -15,7 +15,7 @@ import {
   sliders,
   SmartLockState,
 } from './CarKeySettingState';
-import { CarKeyState, FLASH_MS, TILE_PRESSED, TILE_WHITE } from './CarKeyState';
+import { carActions, CarKeyState, FLASH_MS, TILE_PRESSED, TILE_WHITE } from './CarKeyState';
 import { keySettings, secretsKey } from './keySettings';
 import { DIGITS_ONLY } from './NumStepper';
 
@@ -107,6 +107,19 @@ describe('car key control screen', () => {
     expect(s.tileColours.get(label)).toBe(TILE_WHITE);
   });
 
+  it('shows its four tiles white, each with its picture', async () => {
+    await openStore();
+    const s = new CarKeyState(ctx, { device });
+    expect([...s.tileColours]).toEqual(carActions.map((a) => [a.label, '#FFFFFF']));
+    expect(TILE_PRESSED).toBe('#E0E0E0');
+    expect(carActions.map((a) => [a.label, a.picture])).toEqual([
+      ['打开后备箱', 'assets/UI/trunk.png'],
+      ['闪灯鸣笛', 'assets/UI/speaker.png'],
+      ['上锁', 'assets/UI/lock.png'],
+      ['解锁', 'assets/UI/unlock.png'],
+    ]);
+  });
+
   it('two quick taps: two frames, each tile white again 200 ms after its own tap', async () => {
     await openStore();
     const s = new CarKeyState(ctx, { device });
@@ -129,17 +142,21 @@ describe('car key control screen', () => {
     s._onTap('解锁');
     expect(s.tileColours.get('解锁')).toBe(TILE_PRESSED);
     expect(written).toEqual([]);
-    expect(snacks()).toEqual(['车钥匙未连接']);
+    expect(ctx.snackBars).toEqual([{ text: '车钥匙未连接', options: { durationMs: 1000 } }]);
   });
 
-  it('a frame the key refuses: the message shown at once gives way to "发送命令失败"', async () => {
+  it('a frame the key refuses: the message shown at once gives way to "发送命令失败", unless the screen has closed', async () => {
     await openStore();
-    vi.mocked(session.carSessionManager!.writeCommand).mockResolvedValueOnce(false);
+    vi.mocked(session.carSessionManager!.writeCommand).mockResolvedValue(false);
     const s = new CarKeyState(ctx, { device });
     s._onTap('解锁');
     expect(snacks()).toEqual(['车辆已开锁']);
     await vi.advanceTimersByTimeAsync(0);
-    expect(snacks()).toEqual(['车辆已开锁', '发送命令失败']);
+    expect(ctx.snackBars[1]).toEqual({ text: '发送命令失败', options: { durationMs: 1000 } });
+    s._onTap('上锁');
+    ctx.mounted = false;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(snacks()).toEqual(['车辆已开锁', '发送命令失败', '车辆已上锁']);
   });
 
   it('loads the settings of its device on open and opens the settings screen with the same record', async () => {

@@ -1,5 +1,4 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -8,6 +7,16 @@ const version = JSON.parse(readFileSync('package.json', 'utf8')).version as stri
 // Tests run in the users' time zone, whatever the machine's; the workers inherit it.
 const TEST_TIME_ZONE = 'Asia/Shanghai';
 if (process.env.VITEST) process.env.TZ = TEST_TIME_ZONE;
+
+// The app runs on Preact's React compatibility layer: a fraction of React's size and start-up work, with the same
+// API. Exact matches, so that `react-dom/server` in the unit tests reaches Preact's string renderer.
+const preactCompat = [
+  { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
 
 // The browser build as an installable app that starts without a network: a manifest and a service worker that
 // precaches the shell, every lazily loaded screen, the stylesheets, pictures, sounds and demo music. Nothing from
@@ -52,7 +61,8 @@ const offlineShell = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), offlineShell],
+  plugins: [offlineShell],
+  resolve: { alias: preactCompat },
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',
   build: {

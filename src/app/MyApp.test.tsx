@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act } from 'preact/test-utils';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, installPlatform } from '../platform/platform';
 import { RENDER_FAILED } from '../ui/ScreenBoundary';
@@ -8,8 +8,6 @@ import { HomeScreen } from './MyApp';
 import { navigation } from './navigation';
 import { overlays } from './overlays';
 import { routes } from './routes';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 routes.TestThrows = async () => ({
   default: () => {
@@ -19,7 +17,7 @@ routes.TestThrows = async () => ({
 routes.TestFine = async () => ({ default: () => <p>正常页面</p> });
 
 let host: HTMLDivElement;
-let root: Root;
+let root: ReturnType<typeof createRoot>;
 let depths: number[];
 let backButton: () => void;
 
@@ -51,7 +49,11 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-const open = (name: string) => act(async () => void navigation.push({ name }));
+/** Pushes a screen and lets its code arrive and render. */
+async function open(name: string) {
+  await act(async () => void navigation.push({ name }));
+  for (let i = 0; i < 3; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+}
 
 describe('the navigator', () => {
   it('keeps a screen that throws to its own place: the main screen and the screens below stay, and its back arrow works', async () => {

@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
-import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { ReactNode } from 'react';
+import { act } from 'preact/test-utils';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeScreenContext } from './fakeScreenContext';
 import { lazyPart, LOAD_FAILED, LOAD_FAILED_HINT, RENDER_FAILED, RETRY, ScreenBoundary } from './ScreenBoundary';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let host: HTMLDivElement;
-let root: Root;
+let root: ReturnType<typeof createRoot>;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -24,14 +23,21 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Renders, then lets the loads under way settle and the renders they cause run. */
 async function render(node: ReactNode) {
   await act(async () => root.render(node));
+  await settle();
+}
+
+async function settle() {
+  for (let i = 0; i < 3; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
 }
 
 const text = () => host.textContent;
 const button = (name: string) => [...host.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent) === name);
 async function tap(name: string) {
   await act(async () => button(name)!.click());
+  await settle();
 }
 
 /** The rest of the app beside the failing part: it must stay. */

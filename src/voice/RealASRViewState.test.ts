@@ -11,8 +11,11 @@ let ctx: FakeScreenContext;
 let close: ReturnType<typeof vi.fn<() => void>>;
 let written: number[][];
 
+/** The light on screen. */
+const LIGHT = 'C4:7F:51:0A:3B:A1';
+
 function open(): RealASRViewState {
-  const s = new RealASRViewState(ctx, { voice: { channel, tts }, close, random: () => 0 });
+  const s = new RealASRViewState(ctx, { voice: { channel, tts }, close, lightId: () => LIGHT, random: () => 0 });
   s.initState();
   return s;
 }
@@ -36,6 +39,10 @@ async function sayAndFinish(s: RealASRViewState, pieces: string[], status = 'ok'
   return s;
 }
 
+function useManager(writeCommand: (frame: number[]) => Promise<boolean>) {
+  session.sessionManager = { writeCommand } as unknown as ConnectManager;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -46,7 +53,11 @@ beforeEach(() => {
   close = vi.fn<() => void>();
   written = [];
   session.sessionConnected = true;
-  session.sessionManager = { writeCommand: async (f: number[]) => void written.push(f) } as unknown as ConnectManager;
+  session.sessionDeviceId = LIGHT;
+  useManager(async (f) => {
+    written.push(f);
+    return true;
+  });
 });
 
 afterEach(() => {
@@ -150,6 +161,97 @@ describe('RealASRViewState', () => {
     await result;
     expect(written.map((f) => f[4])).toEqual([1]);
     expect(channel.calls).toEqual(expected);
+  });
+
+  it('answers "请连接设备！" while another light than the one on screen is connected, and drives neither', async () => {
+    session.sessionDeviceId = 'C4:7F:51:0A:3B:B2';
+    const s = await openListening();
+    await sayAndFinish(s, ['紫色']);
+    expect(written).toEqual([]);
+    expect(texts(s).at(-1)).toBe('请连接设备！');
+    expect(tts.spoken).toEqual(['请连接设备！']);
+  });
+
+  it.each([
+    ['the link refuses it', () => useManager(async () => false), 'the frame did not go out'],
+    ['the write throws', () => useManager(async () => Promise.reject(new Error('GATT busy'))), 'GATT busy'],
+    ['there is no manager', () => (session.sessionManager = null), '没有连接管理器'],
+  ])('a frame that does not reach the light (%s) is answered "发送命令失败", shown and said', async (_, fail, logged) => {
+    fail();
+    const s = await openListening();
+    await sayAndFinish(s, ['红色']);
+    expect(texts(s).slice(2)).toEqual(['user: 红色', '发送命令失败']);
+    expect(tts.spoken).toEqual(['发送命令失败']);
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining(logged));
+    expect(session.sharedColourText).toBe('');
+    // It listens again, as after any answer.
+    expect(channel.calls).toEqual(['start', 'start']);
+  });
+
+  it.each([
+    ['inside the stop it sends', 'stop'],
+    ['after it was closed', 'late'],
+  ])('closed mid-sentence: what the recogniser delivers %s is not handled, and nothing is said', async (_, when) => {
+    const s = await openListening();
+    await channel.send({ method: 'res', argument: '红' });
+    await channel.send({ method: 'res', argument: '色' });
+    const handler = channel.handlers.lat!;
+    const rest = [
+      { method: 'res', argument: '吧' },
+      { method: 'end', argument: undefined },
+      { method: 'onResult', argument: 'ok' },
+    ] as const;
+    if (when === 'stop') channel.answers.stop = [...rest];
+    s.dispose();
+    if (when === 'late') for (const call of rest) void handler(call);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(channel.calls).toEqual(['start', 'stop']);
+    expect(written).toEqual([]);
+    expect(tts.spoken).toEqual([]);
+    expect(texts(s).slice(2)).toEqual(['user: 红色']);
+  });
+
+  it('closed while the light takes the frame: nothing is said afterwards, and no new turn', async () => {
+    let take: (sent: boolean) => void = () => {};
+    useManager((f) => {
+      written.push(f);
+      return new Promise((resolve) => (take = resolve));
+    });
+    const s = await openListening();
+    await channel.send({ method: 'res', argument: '红色' });
+    await channel.send({ method: 'end', argument: undefined });
+    const result = channel.send({ method: 'onResult', argument: 'ok' });
+    await vi.advanceTimersByTimeAsync(0);
+    s.dispose();
+    take(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    await result;
+    expect(written.map((f) => f[4])).toEqual([1]);
+    expect(tts.spoken).toEqual([]);
+    expect(channel.calls).toEqual(['start']);
+  });
+
+  it('a wake word during a reply starts a turn whose sentence the end of that reply leaves whole', async () => {
+    tts.speakMs = 500;
+    const s = await openListening();
+    await channel.send({ method: 'res', argument: '红色' });
+    await channel.send({ method: 'end', argument: undefined });
+    const result = channel.send({ method: 'onResult', argument: 'ok' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(tts.spoken).toEqual(['好的。']);
+    // The wake word is heard while the reply is spoken: the assistant listens at once.
+    asrnotifier.notifyListeners();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(channel.calls).toEqual(['start', 'start']);
+    await channel.send({ method: 'res', argument: '绿' });
+    await vi.advanceTimersByTimeAsync(200);
+    await result;
+    await channel.send({ method: 'res', argument: '色吧' });
+    expect(texts(s).slice(2)).toEqual(['user: 红色', '好的。', 'user: 绿色吧']);
+    tts.speakMs = 0;
+    await sayAndFinish(s, []);
+    expect(written.map((f) => f[4])).toEqual([1, 2]);
+    expect(channel.calls).toEqual(['start', 'start', 'start']);
   });
 
   it.each([

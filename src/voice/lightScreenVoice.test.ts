@@ -4,7 +4,10 @@ import { fakePlatform, installPlatform, type PermissionStatus } from '../platfor
 import { FakeScreenContext } from '../ui/fakeScreenContext';
 import { FakeChannel, FakeTts } from './fakeVoice';
 import { LightScreenVoice } from './lightScreenVoice';
+import type { AssistantParams } from './RealASRViewState';
+import type { ReactElement } from 'react';
 
+const LIGHT = 'C4:7F:51:0A:3B:A1';
 let channel: FakeChannel;
 let tts: FakeTts;
 let ctx: FakeScreenContext;
@@ -28,7 +31,7 @@ function install(status: PermissionStatus, requested: PermissionStatus = status)
   return request;
 }
 
-async function opened(owner = { wakeRateSet: false, wakeupStopped: false }) {
+async function opened(owner = { wakeRateSet: false, wakeupStopped: false, remoteId: LIGHT }) {
   const voice = new LightScreenVoice(ctx, owner, () => 0.5);
   voice.open();
   await vi.runAllTimersAsync();
@@ -60,13 +63,35 @@ describe('LightScreenVoice', () => {
     expect(channel.handlers.my_plugin).toBeDefined();
   });
 
+  it.each([
+    ['while the microphone question is open', 0],
+    ['in the moment after it was granted', 200],
+  ])('a screen closed %s starts no wake word', async (_, closeAfterMs) => {
+    let answer: (s: PermissionStatus) => void = () => {};
+    installPlatform(
+      fakePlatform({
+        voice: async () => ({ channel, tts }),
+        permissions: { status: async () => 'denied', request: () => new Promise((resolve) => (answer = resolve)) },
+      }),
+    );
+    const voice = new LightScreenVoice(ctx, { wakeRateSet: false, wakeupStopped: false, remoteId: LIGHT });
+    voice.open();
+    await vi.advanceTimersByTimeAsync(0);
+    if (closeAfterMs === 0) voice.close();
+    answer('granted');
+    await vi.advanceTimersByTimeAsync(closeAfterMs);
+    voice.close();
+    await vi.runAllTimersAsync();
+    expect(channel.calls.filter((c) => c === 'startWakeup')).toEqual([]);
+  });
+
   it('asks for the microphone; refused, no wake word; granted on asking, starts 400 ms later', async () => {
     install('denied');
     await opened();
     expect(channel.calls).toEqual([]);
 
     install('denied', 'granted');
-    const voice = new LightScreenVoice(ctx, { wakeRateSet: false, wakeupStopped: false });
+    const voice = new LightScreenVoice(ctx, { wakeRateSet: false, wakeupStopped: false, remoteId: LIGHT });
     voice.open();
     await vi.advanceTimersByTimeAsync(399);
     expect(channel.calls).toEqual([]);
@@ -84,6 +109,19 @@ describe('LightScreenVoice', () => {
     expect(session.lastWakeReply).toBe('我在 ');
     expect(ctx.sheets).toHaveLength(1);
     expect([session.voiceViewOpen, session.wakeGreetingPending]).toEqual([true, true]);
+    // The assistant drives the light on this screen.
+    const sheet = ctx.sheets[0].content(() => {}) as ReactElement<{ params: AssistantParams }>;
+    expect(sheet.props.params.lightId()).toBe(LIGHT);
+  });
+
+  it('"onWakeupError" is logged, not taken for the wake word', async () => {
+    install('granted');
+    await opened();
+    await channel.handlers.my_plugin!({ method: 'onWakeupError', argument: 'mic busy' });
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('mic busy'));
+    expect(console.log).not.toHaveBeenCalledWith('唤醒了');
+    expect(tts.spoken).toEqual([]);
+    expect(ctx.sheets).toHaveLength(0);
   });
 
   it('with the assistant open and listening, a second wake word within 2 s is not spoken; once idle it restarts listening', async () => {
@@ -91,14 +129,17 @@ describe('LightScreenVoice', () => {
     await opened();
     session.voiceViewOpen = true;
     session.voiceRecognizing = true;
+    const listen = vi.fn();
+    asrnotifier.addListener(listen);
     await channel.wake();
     vi.advanceTimersByTime(1000);
     await channel.wake();
     expect(tts.spoken).toHaveLength(1);
     expect(ctx.sheets).toHaveLength(0);
+    // While it listens no second greeting is queued and listening is not restarted.
+    expect(session.wakeGreetingPending).toBe(false);
+    expect(listen).not.toHaveBeenCalled();
 
-    const listen = vi.fn();
-    asrnotifier.addListener(listen);
     session.voiceRecognizing = false;
     await channel.wake();
     expect(listen).toHaveBeenCalledTimes(1);

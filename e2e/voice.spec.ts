@@ -159,6 +159,24 @@ test.describe('voice assistant', () => {
     await page.screenshot({ path: `${shots}/assistant-woken.png` });
   });
 
+  test('a wake word during a reply starts a turn that hears the next sentence whole', async ({ page }) => {
+    await expect.poll(() => calls(page)).toContain('startWakeup');
+    // The clock stands still, so the second wake word comes "at once" after the first and is not answered aloud.
+    await page.clock.setFixedTime(new Date());
+    expect(await sim(page).wake()).toBe(true);
+    await say(page, '红色');
+    // As soon as the reply is spoken, the wake word, and the next sentence into the turn it starts.
+    const heard = await page.evaluate(async () => {
+      const voice = (window as unknown as { voiceSimulator: VoiceSimulator }).voiceSimulator;
+      while (voice.spoken().length < 2) await new Promise((resolve) => requestAnimationFrame(resolve));
+      voice.wake();
+      return voice.say('绿色吧');
+    });
+    expect(heard).toBe(true);
+    await expect.poll(async () => (await simDevice<LampState>(page)).state.selectionCode).toBe(2);
+    await expect(bubbles(page, 'user')).toHaveText(['红色', '绿色吧']);
+  });
+
   test('a network failure shows the network dialog and still handles what was heard', async ({ page }) => {
     await page.getByText('语音识别').tap();
     await sim(page).failNext('net');

@@ -3,7 +3,7 @@ import { asrnotifier, refreshNoti, resetSession, session, shieldShake } from '..
 import type { ConnectManager } from '../ble/ConnectManager';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
 import { FakeChannel, FakeTts } from './fakeVoice';
-import { greeting, helpText, RealASRViewState } from './RealASRViewState';
+import { RealASRViewState, tipText } from './RealASRViewState';
 
 let channel: FakeChannel;
 let tts: FakeTts;
@@ -68,8 +68,20 @@ afterEach(() => {
 describe('RealASRViewState', () => {
   it('opens with the greeting and the help, and starts listening 900 ms later', async () => {
     const s = open();
-    expect(texts(s)).toEqual([greeting, helpText]);
+    expect(texts(s)).toEqual([
+      '你好，我是小岚。',
+      [
+        '你可以说"变/变成/切换至/切换到/换成/我喜欢/想要"或其他意思相近的短语，加上任何灯里面具备的灯效。',
+        '也可以简单点，直接说出灯效的名字。如果你不喜欢当前的灯效，你可以说"我不想要/不喜欢"，加上"这个颜色/这个灯效"，也可以说"换一个颜色/变颜色/切换颜色"等类似短语。',
+        '如果你想调亮度，你可以说"调低亮度/调高亮度/增加亮度/降低亮度"等意思相近的语句,还可以说"亮度增加/亮度减少/亮度调到/亮度改成"等类似短语再加上数字(10的整数倍)。',
+        '你可以直接叫我的名字"小岚小岚"将我唤醒。',
+      ].join('\n'),
+    ]);
+    expect(s.conversation.map((m) => m.fromUser)).toEqual([false, false]);
     expect(session.voiceViewOpen).toBe(true);
+    // The help moved the conversation to its end, smoothly.
+    expect(s.scrollRequest).toEqual({ animated: true, count: 1 });
+    expect(s.tipShown).toBe(false);
     await vi.advanceTimersByTimeAsync(899);
     expect(channel.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -117,7 +129,7 @@ describe('RealASRViewState', () => {
   it('ignores a microphone tap within a second after "end"', async () => {
     const s = await openListening();
     await channel.send({ method: 'end', argument: undefined });
-    expect(session.micAction).toBe('start');
+    expect([session.micAction, session.voiceRecognizing]).toEqual(['start', false]);
     s.tapMic();
     await vi.advanceTimersByTimeAsync(999);
     s.tapMic();
@@ -131,6 +143,25 @@ describe('RealASRViewState', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(channel.calls).toEqual(['start', 'start', 'stop']);
     expect(session.micAction).toBe('start');
+  });
+
+  it('the taps blocked after a reply stay blocked a full second from its end, though "end" came earlier', async () => {
+    const s = await openListening();
+    await channel.send({ method: 'res', argument: '红色' });
+    await channel.send({ method: 'end', argument: undefined });
+    const result = channel.send({ method: 'onResult', argument: 'ok' });
+    await vi.advanceTimersByTimeAsync(150);
+    await result;
+    expect(channel.calls).toEqual(['start', 'start']);
+    // 1050 ms after "end", 930 ms after the reply's end.
+    await vi.advanceTimersByTimeAsync(900);
+    s.tapMic();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(channel.calls).toEqual(['start', 'start']);
+    await vi.advanceTimersByTimeAsync(100);
+    s.tapMic();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(channel.calls).toEqual(['start', 'start', 'stop']);
   });
 
   it('on a disconnection while listening stops, says and shows it, and ignores the result', async () => {
@@ -254,6 +285,62 @@ describe('RealASRViewState', () => {
     expect(channel.calls).toEqual(['start', 'start', 'start']);
   });
 
+  it('the tip opens and closes', () => {
+    const s = open();
+    s.toggleTip();
+    expect(s.tipShown).toBe(true);
+    s.toggleTip();
+    expect(s.tipShown).toBe(false);
+    expect(tipText).toBe(
+      [
+        '你可以说"变/变成/切换至/切换到/换成/我喜欢/想要"或其他意思相近的短语，后面加上任何灯里面具备的灯效。',
+        '最简单的方法是直接说出灯效的名字。如果你不喜欢当前的灯效，你可以说"我不想要/不喜欢"，后面加上"这个颜色/这个灯效"',
+        '如果你想调亮度，你可以说"调低亮度/调高亮度/变暗一点/变量一点/再亮一点/再暗一点"等意思相近的语句。',
+      ].join('\n'),
+    );
+  });
+
+  it.each([
+    // index, what happens
+    [undefined, 'appended'],
+    [-1, 'appended'],
+    [2, 'appended'],
+    [1, 'replaced'],
+  ])('a message with the index %s is %s', (index, outcome) => {
+    const s = open();
+    const before = s.scrollRequest.count;
+    s._addMessage('  新的  ', true, index);
+    if (outcome === 'appended') {
+      expect(s.conversation.slice(2)).toEqual([{ text: '新的', fromUser: true }]);
+      expect(s.scrollRequest).toEqual({ animated: true, count: before + 1 });
+    } else {
+      // The replaced message keeps its side and the conversation does not move.
+      expect(s.conversation[1]).toEqual({ text: '新的', fromUser: false });
+      expect(s.conversation).toHaveLength(2);
+      expect(s.scrollRequest.count).toBe(before);
+    }
+  });
+
+  it('a sentence begun before the silence runs out is heard to its end', async () => {
+    const s = await openListening();
+    await vi.advanceTimersByTimeAsync(3900);
+    await channel.send({ method: 'res', argument: '红' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(session.voiceAsleep).toBe(false);
+    await sayAndFinish(s, ['色']);
+    expect(written.map((f) => f[4])).toEqual([1]);
+  });
+
+  it('a stop the recogniser refuses is logged; the assistant is idle and jumps to the end of the conversation', async () => {
+    channel.failing.add('stop');
+    const s = await openListening();
+    s.tapMic();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('stop refused'));
+    expect([session.micAction, session.voiceRecognizing]).toEqual(['start', false]);
+    expect(s.scrollRequest.animated).toBe(false);
+  });
+
   it.each([
     ['net', true, 1],
     ['error', false, 0],
@@ -295,6 +382,11 @@ describe('RealASRViewState', () => {
     await channel.send({ method: 'res', argument: '绿色' });
     expect(texts(s).slice(2)).toEqual(['我在', 'user: 红', 'user: 绿色']);
     expect(channel.calls).toEqual(['start']);
+    // A wake word after the last piece leaves nothing to handle.
+    asrnotifier.notifyListeners();
+    await sayAndFinish(s, []);
+    expect(written).toEqual([]);
+    expect(tts.spoken).toEqual([]);
   });
 
   it('closes on a shake; closing stops listening and releases the channel', async () => {

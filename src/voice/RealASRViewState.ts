@@ -277,7 +277,7 @@ export class RealASRViewState extends ScreenState {
     this.utterance = '';
     this.buffer = '';
     this.blockTaps();
-    if (!session.voiceAsleep && session.micAction === 'start') await this.startRecognize();
+    if (!session.voiceAsleep) await this.startRecognize();
   }
 
   readonly onShake = (): void => this.close();

@@ -1,13 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { asrBrightness, asrColorNotifier, resetSession, session } from '../ble/session';
-import {
-  ackReplies,
-  changeReplies,
-  commandKeywords,
-  notUnderstoodReplies,
-  VoiceCommandInterpreter,
-  voicePowerFrame,
-} from './VoiceCommandInterpreter';
+import { commandKeywords, VoiceCommandInterpreter, voicePowerFrame } from './VoiceCommandInterpreter';
 
 /** The light on screen. */
 const LIGHT = 'C4:7F:51:0A:3B:A1';
@@ -69,6 +62,7 @@ describe('VoiceCommandInterpreter', () => {
     ['切换到the 多彩流水', stateFrame(11, 4), '', '多彩流水'],
     ['切换到the 彩虹吧', stateFrame(13, 4), '', '彩虹'],
     ['请你帮我变成绿色', stateFrame(2, 4), '绿', '静止'],
+    ['麻烦你现在帮我变成绿色', stateFrame(2, 4), '绿', '静止'],
     ['红色吧谢谢', stateFrame(1, 4), '红', '静止'],
     ['  闪烁变色。', stateFrame(12, 4), '', '闪烁变色'],
   ])('%s sends its frame, names it and acknowledges', async (sentence, frame, colour, effect) => {
@@ -167,7 +161,8 @@ describe('VoiceCommandInterpreter', () => {
     expect(spoken).toEqual([said]);
   });
 
-  it.each(['今天天气', '红色红色红色', '给我来一点儿红色', '', '。。。', '！？，、', '啊'.repeat(500)])(
+  // "这个颜色我不喜欢": only what follows the dislike word is looked at.
+  it.each(['今天天气', '红色红色红色', '给我来一点儿红色', '这个颜色我不喜欢', '', '。。。', '！？，、', '啊'.repeat(500)])(
     '%s sends nothing and says it did not understand',
     async (sentence) => {
       const { interpreter, frames, messages } = setup({ random: () => 0.99 });
@@ -227,6 +222,7 @@ describe('VoiceCommandInterpreter', () => {
     ['不喜欢它', '红色', [0, 3 / 13, 2 / 3], '黄色', '黄'],
     ['讨厌红色', '红色', [0, 0, 3 / 13, 2 / 3], '黄色', '黄'],
     ['讨厌 彩虹', '彩虹', [12 / 13, 0, 2 / 3], '红色', '红'],
+    ['讨厌彩虹了', '彩虹', [12 / 13, 0, 2 / 3], '红色', '红'],
   ])('%s (last choice "%s") sends another colour or effect and announces it', async (sentence, last, draws, item, colour) => {
     const { interpreter, frames, messages, spoken } = setup({ random: () => draws.shift() ?? 0 });
     interpreter.lastKeyword = last;
@@ -275,15 +271,18 @@ describe('VoiceCommandInterpreter', () => {
     expect(frames).toEqual(expected);
   });
 
-  it.each(
-    (
-      [
-        ['红色', ackReplies],
-        ['不喜欢这个颜色', changeReplies],
-        ['今天天气', notUnderstoodReplies],
-      ] as const
-    ).flatMap(([sentence, replies]) => replies.map((reply, i) => [sentence, i, reply] as const)),
-  )('%s with the reply draw %i answers %s', async (sentence, index, reply) => {
+  it.each([
+    // sentence, the reply draw, the reply
+    ['红色', 0, '好的。'],
+    ['红色', 1, '没问题。'],
+    ['红色', 2, '遵命。'],
+    ['不喜欢这个颜色', 0, '好的。'],
+    ['不喜欢这个颜色', 1, '明白了，我给你换一个颜色。'],
+    ['不喜欢这个颜色', 2, '好的，让我帮你换一个灯效。'],
+    ['今天天气', 0, '换一个效果试试？'],
+    ['今天天气', 1, '抱歉，我没听明白，你能再说一遍吗？'],
+    ['今天天气', 2, '抱歉，我没理解，你能再说一遍嘛？'],
+  ])('%s with the reply draw %i answers %s', async (sentence, index, reply) => {
     // The dislike draws its new colour first.
     const draws = sentence === '不喜欢这个颜色' ? [0.5, (index + 0.5) / 3] : [(index + 0.5) / 3];
     const { interpreter, messages, spoken } = setup({ random: () => draws.shift() ?? 0 });

@@ -6,6 +6,7 @@ import { FakeChannel, FakeTts } from './fakeVoice';
 import { LightScreenVoice } from './lightScreenVoice';
 import type { AssistantParams } from './RealASRViewState';
 import type { ReactElement } from 'react';
+import type { Voice } from '../platform/voice';
 
 const LIGHT = 'C4:7F:51:0A:3B:A1';
 let channel: FakeChannel;
@@ -14,12 +15,13 @@ let ctx: FakeScreenContext;
 let pause: () => void;
 let resume: () => void;
 
-function install(status: PermissionStatus, requested: PermissionStatus = status) {
-  const request = vi.fn(async () => requested);
+function install(status: PermissionStatus, requested: PermissionStatus = status, voice: () => Promise<Voice> = async () => ({ channel, tts })) {
+  // Only the microphone's permission is the one asked about.
+  const request = vi.fn(async (name: string) => (name === 'microphone' ? requested : 'denied'));
   installPlatform(
     fakePlatform({
-      voice: async () => ({ channel, tts }),
-      permissions: { status: async () => status, request },
+      voice,
+      permissions: { status: async (name) => (name === 'microphone' ? status : 'denied'), request },
       lifecycle: {
         onPause: (l) => ((pause = l), { cancel() {} }),
         onResume: (l) => ((resume = l), { cancel() {} }),
@@ -31,8 +33,8 @@ function install(status: PermissionStatus, requested: PermissionStatus = status)
   return request;
 }
 
-async function opened(owner = { wakeRateSet: false, wakeupStopped: false, remoteId: LIGHT }) {
-  const voice = new LightScreenVoice(ctx, owner, () => 0.5);
+async function opened(owner = { wakeRateSet: false, wakeupStopped: false, remoteId: LIGHT }, random = () => 0.5) {
+  const voice = new LightScreenVoice(ctx, owner, random);
   voice.open();
   await vi.runAllTimersAsync();
   await voice.ready;
@@ -61,6 +63,20 @@ describe('LightScreenVoice', () => {
     expect(channel.calls).toEqual(['startWakeup']);
     expect(tts.settings).toEqual([{ language: 'zh-CN', rate: 0.7, volume: 1 }]);
     expect(channel.handlers.my_plugin).toBeDefined();
+  });
+
+  it('a screen closed before the voice component has loaded neither listens nor starts the wake word', async () => {
+    let load: (v: Voice) => void = () => {};
+    install('granted', 'granted', () => new Promise<Voice>((resolve) => (load = resolve)));
+    const voice = new LightScreenVoice(ctx, { wakeRateSet: false, wakeupStopped: false, remoteId: LIGHT });
+    voice.open();
+    // Nothing loaded yet: a pause has nothing to stop and breaks nothing.
+    pause();
+    voice.close();
+    load({ channel, tts });
+    await vi.runAllTimersAsync();
+    expect(channel.calls).toEqual([]);
+    expect(channel.handlers.my_plugin).toBeUndefined();
   });
 
   it.each([
@@ -107,11 +123,37 @@ describe('LightScreenVoice', () => {
     expect(owner.wakeRateSet).toBe(true);
     expect(tts.settings.at(-1)).toEqual({ rate: 0.7 });
     expect(session.lastWakeReply).toBe('我在 ');
+    expect(console.log).toHaveBeenCalledWith('唤醒了');
     expect(ctx.sheets).toHaveLength(1);
     expect([session.voiceViewOpen, session.wakeGreetingPending]).toEqual([true, true]);
-    // The assistant drives the light on this screen.
-    const sheet = ctx.sheets[0].content(() => {}) as ReactElement<{ params: AssistantParams }>;
+    // The assistant drives the light on this screen, and its "关闭" closes the sheet.
+    const closeSheet = vi.fn();
+    const sheet = ctx.sheets[0].content(closeSheet) as ReactElement<{ params: AssistantParams }>;
     expect(sheet.props.params.lightId()).toBe(LIGHT);
+    sheet.props.params.close();
+    expect(closeSheet).toHaveBeenCalled();
+  });
+
+  it.each([
+    [0, '诶 '],
+    [0.5, '我在 '],
+    [0.9, '你说 '],
+  ])('the wake reply drawn with %s is "%s"', async (draw, reply) => {
+    install('granted');
+    await opened(undefined, () => draw);
+    await channel.wake();
+    expect(tts.spoken).toEqual([reply]);
+  });
+
+  it('the voice button opens no second assistant over an open one', async () => {
+    install('granted');
+    const { voice } = await opened();
+    session.voiceViewOpen = true;
+    await voice.openFromButton();
+    expect(ctx.sheets).toHaveLength(0);
+    session.voiceViewOpen = false;
+    await voice.openFromButton();
+    expect(ctx.sheets).toHaveLength(1);
   });
 
   it('"onWakeupError" is logged, not taken for the wake word', async () => {
@@ -136,6 +178,8 @@ describe('LightScreenVoice', () => {
     await channel.wake();
     expect(tts.spoken).toHaveLength(1);
     expect(ctx.sheets).toHaveLength(0);
+    // The speech rate is set again only at the first wake word since the app came back.
+    expect(tts.settings).toHaveLength(2);
     // While it listens no second greeting is queued and listening is not restarted.
     expect(session.wakeGreetingPending).toBe(false);
     expect(listen).not.toHaveBeenCalled();

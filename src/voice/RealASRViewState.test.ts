@@ -129,7 +129,7 @@ describe('RealASRViewState', () => {
   it('ignores a microphone tap within a second after "end"', async () => {
     const s = await openListening();
     await channel.send({ method: 'end', argument: undefined });
-    expect([session.micAction, session.voiceRecognizing]).toEqual(['start', false]);
+    expect([session.micAction, session.voiceRecognizing, s.listening]).toEqual(['start', false, false]);
     s.tapMic();
     await vi.advanceTimersByTimeAsync(999);
     s.tapMic();
@@ -306,6 +306,7 @@ describe('RealASRViewState', () => {
     [-1, 'appended'],
     [2, 'appended'],
     [1, 'replaced'],
+    [0, 'replaced'],
   ])('a message with the index %s is %s', (index, outcome) => {
     const s = open();
     const before = s.scrollRequest.count;
@@ -315,7 +316,7 @@ describe('RealASRViewState', () => {
       expect(s.scrollRequest).toEqual({ animated: true, count: before + 1 });
     } else {
       // The replaced message keeps its side and the conversation does not move.
-      expect(s.conversation[1]).toEqual({ text: '新的', fromUser: false });
+      expect(s.conversation[index!]).toEqual({ text: '新的', fromUser: false });
       expect(s.conversation).toHaveLength(2);
       expect(s.scrollRequest.count).toBe(before);
     }
@@ -354,6 +355,10 @@ describe('RealASRViewState', () => {
 
   it('a sentence of blanks is no sentence: nothing handled, no new turn', async () => {
     const s = await openListening();
+    expect(s.listening).toBe(true);
+    // A piece without text adds nothing to the bubble.
+    await channel.send({ method: 'res', argument: undefined as unknown as string });
+    expect(texts(s).at(-1)).toBe('user: ');
     await sayAndFinish(s, [' ', '  ']);
     expect(tts.spoken).toEqual([]);
     expect(channel.calls).toEqual(['start']);

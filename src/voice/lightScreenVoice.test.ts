@@ -65,6 +65,15 @@ describe('LightScreenVoice', () => {
     expect(channel.handlers.my_plugin).toBeDefined();
   });
 
+  it('a voice component that fails to load is logged; the screen carries on without the wake word', async () => {
+    install('granted', 'granted', () => Promise.reject(new Error('no recogniser')));
+    const { voice } = await opened();
+    expect(console.log).toHaveBeenCalledWith('语音功能加载失败: Error: no recogniser');
+    await voice.openFromButton();
+    expect(ctx.sheets).toHaveLength(0);
+    voice.close();
+  });
+
   it('a screen closed before the voice component has loaded neither listens nor starts the wake word', async () => {
     let load: (v: Voice) => void = () => {};
     install('granted', 'granted', () => new Promise<Voice>((resolve) => (load = resolve)));

@@ -206,7 +206,7 @@ describe('RealASRViewState', () => {
   it.each([
     ['the link refuses it', () => useManager(async () => false), 'the frame did not go out'],
     ['the write throws', () => useManager(async () => Promise.reject(new Error('GATT busy'))), 'GATT busy'],
-    ['there is no manager', () => (session.sessionManager = null), '没有连接管理器'],
+    ['there is no manager', () => (session.sessionManager = null), 'no connection manager'],
   ])('a frame that does not reach the light (%s) is answered "发送命令失败", shown and said', async (_, fail, logged) => {
     fail();
     const s = await openListening();

@@ -1,7 +1,6 @@
 // The voice assistant's rules: listening turns through the recognition channel, the conversation, the
 // interpreter's replies, sleep after silence or a disconnection, and closing on a shake.
-import { byteListText } from '../ble/frames';
-import { asrnotifier, refreshNoti, session, shieldShake } from '../ble/session';
+import { asrnotifier, refreshNoti, session, shieldShake, writeLightFrame } from '../ble/session';
 import type { IncomingCall, Voice } from '../platform/voice';
 import { ScreenState, type ScreenContext } from '../ui/screenContext';
 import { MyPlugin } from './MyPlugin';
@@ -79,7 +78,7 @@ export class RealASRViewState extends ScreenState {
       speak: async (text) => {
         if (!this.closed) await tts.speak(text);
       },
-      write: (frame) => this.write(frame),
+      write: writeLightFrame,
       lightId: () => params.lightId(),
       asleep: () => session.voiceAsleep,
       random: params.random ?? Math.random,
@@ -130,20 +129,6 @@ export class RealASRViewState extends ScreenState {
       this.scrollRequest = { animated: true, count: this.scrollRequest.count + 1 };
     }
     this.redraw();
-  }
-
-  /** True once the light has taken the frame. */
-  private async write(frame: number[]): Promise<boolean> {
-    try {
-      const manager = session.sessionManager;
-      if (!manager) throw new Error('没有连接管理器');
-      if (!(await manager.writeCommand(frame))) throw new Error('the frame did not go out');
-      console.log('发送消息到设备: ' + byteListText(frame));
-      return true;
-    } catch (e) {
-      console.log('发送命令失败: ' + String(e));
-      return false;
-    }
   }
 
   private startSilenceTimer(): void {

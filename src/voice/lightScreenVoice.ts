@@ -122,7 +122,9 @@ export class LightScreenVoice {
   openAssistant(): void {
     const voice = this.voice;
     if (!voice || session.voiceViewOpen) return;
-    void this.ctx.showBottomSheet((close) => createElement(RealASRView, { ctx: this.ctx, params: { voice, close: () => close(), lightId: () => this.owner.remoteId } }));
+    void this.ctx.showBottomSheet((close) =>
+      createElement(RealASRView, { ctx: this.ctx, params: { voice, close: () => close(), lightId: () => this.owner.remoteId } }),
+    );
   }
 
   /** The voice button once the microphone is allowed. */

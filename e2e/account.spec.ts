@@ -70,6 +70,8 @@ async function register(page: Page, phone: string, password: string) {
   await shot(page, 'register-screen');
   const code = await codeFromOutbox(page, phone);
   await screen.getByLabel('短信验证码').fill(code);
+  // Unticked since the app started.
+  await expect(screen.getByRole('checkbox', { name: '同意协议' })).not.toBeChecked();
   await screen.getByRole('checkbox', { name: '同意协议' }).tap();
   await screen.getByRole('button', { name: '注册', exact: true }).tap();
   await expect(snackBar(page)).toHaveText('注册成功!');
@@ -118,12 +120,11 @@ test.describe('account against the stand-in server', () => {
     expect(await page.evaluate((p) => Object.values(localStorage).some((v) => v.includes(p)), password)).toBe(false);
 
     // A restart: the user is still there, and the silent re-login a second later keeps it so.
-    const relogin = page.waitForResponse((r) => r.url().endsWith('/users/login'));
+    const relogin = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/users/login'));
     await page.reload();
     await openProfile(page);
     await expect(page.getByText(/^Hi，username\d{3}$/)).toBeVisible();
-    expect((await relogin).status()).toBe(200);
-    await page.waitForTimeout(300);
+    expect((await (await relogin).response())!.status()).toBe(200);
     await expect(page.getByText(/^Hi，username\d{3}$/)).toBeVisible();
 
     await page.getByRole('button', { name: '退出登录' }).tap();
@@ -155,7 +156,7 @@ test.describe('account against the stand-in server', () => {
       page.locator(sel).evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
     await expect.poll(() => loaded('.product-picture img')).toBe(true);
     await expect.poll(() => loaded('.banner img')).toBe(true);
-    await page.waitForTimeout(900);
+    await settled(page);
     await shot(page, 'catalogue');
 
     const search = page.getByRole('searchbox', { name: '搜索商品' });
@@ -217,6 +218,162 @@ test.describe('account against the stand-in server', () => {
   });
 });
 
+/** Holds every answer to a path until the test lets it go; counts the requests. */
+async function holdAnswers(page: Page, path: string) {
+  const held: (() => Promise<void>)[] = [];
+  let requests = 0;
+  await page.route((url) => url.pathname === path, async (route) => {
+    requests++;
+    const answer = await route.fetch();
+    await new Promise<void>((resolve) => held.push(async () => resolve()));
+    await route.fulfill({ response: answer });
+  });
+  return {
+    requests: () => requests,
+    /** Lets every held answer go. */
+    release: async () => {
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      for (const go of held.splice(0)) await go();
+    },
+  };
+}
+
+test.describe('the account screens and what is on screen', () => {
+  test('"登录" waits for its answer: taps meanwhile send nothing, and one "登录成功"', async ({ page }) => {
+    const phone = newPhone();
+    await page.goto('./');
+    await register(page, phone, 'pass-word9');
+    const answers = await holdAnswers(page, '/users/login');
+    const screen = page.locator('.screen:not(.hidden) [data-testid="login-screen"]');
+    await screen.getByLabel('手机号').fill(phone);
+    await screen.getByLabel('密码').fill('pass-word9');
+    const button = screen.getByRole('button', { name: '登录', exact: true });
+    await button.tap();
+    await expect(button).toBeDisabled();
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+    await expect(button.locator('.button-progress')).toBeVisible();
+    await settled(page);
+    await shot(page, 'login-waiting');
+    await button.tap({ force: true });
+    await button.tap({ force: true });
+    await answers.release();
+    await expect(snackBar(page)).toHaveText('登录成功');
+    await expect(page.locator('.screen.pushed')).toHaveCount(0);
+    expect(answers.requests()).toBe(1);
+  });
+
+  test('a login answered after the user left closes nothing the user opened since, and logs nobody in', async ({ page }) => {
+    const phone = newPhone();
+    await page.goto('./');
+    await register(page, phone, 'pass-word9');
+    const answers = await holdAnswers(page, '/users/login');
+    await logIn(page, phone, 'pass-word9');
+    // Back through the login, register and login screens to the profile tab, then into the version history.
+    for (let open = 3; open > 0; open--) {
+      await expect(page.locator('.screen.pushed')).toHaveCount(open);
+      await page.getByRole('button', { name: '返回' }).tap();
+    }
+    await expect(page.locator('.screen.pushed')).toHaveCount(0);
+    await page.getByRole('button', { name: '历史版本' }).tap();
+    await page.getByRole('dialog', { name: /发现新版本/ }).getByRole('button', { name: '取消' }).tap();
+    await answers.release();
+    await expect.poll(() => answers.requests()).toBe(1);
+    await expect(page.getByTestId('history-card')).toHaveCount(3);
+    await expect(page.locator('.screen.pushed')).toHaveCount(1);
+    await expect(snackBar(page)).toHaveCount(0);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  });
+
+  test('a registration refused for a code asked for another phone says so; one answered after the user left opens nothing', async ({ page }) => {
+    const first = newPhone();
+    await page.goto('./');
+    await openProfile(page);
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    await page.getByRole('button', { name: '没有账号?去注册' }).tap();
+    const screen = page.getByTestId('register-screen');
+    await screen.getByLabel('用户名').fill('小明');
+    await screen.getByLabel('手机号').fill(first);
+    await screen.getByLabel('密码').fill('pass-word9');
+    await screen.getByRole('button', { name: '获取短信验证码' }).tap();
+    await expect(snackBar(page)).toHaveText('发送成功');
+    const code = await codeFromOutbox(page, first);
+    await screen.getByLabel('短信验证码').fill(code);
+    await screen.getByRole('checkbox', { name: '同意协议' }).tap();
+    // The app takes the code for another phone; the server, which sent it to the first, does not.
+    await screen.getByLabel('手机号').fill(newPhone());
+    await screen.getByRole('button', { name: '注册', exact: true }).tap();
+    await expect(snackBar(page)).toHaveText('验证码无效，请重新获取');
+    await settled(page);
+    await shot(page, 'register-refused');
+
+    await screen.getByLabel('手机号').fill(first);
+    const answers = await holdAnswers(page, '/users/regist');
+    const button = screen.getByRole('button', { name: '注册', exact: true });
+    await button.tap();
+    await expect(button).toBeDisabled();
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(screen).toHaveCount(0);
+    await answers.release();
+    // The registration went through, but nothing opens over the login screen the user went back to.
+    await expect.poll(async () => (await page.request.get(`/users/checkuserphone?phonenum=${first}`)).status()).toBe(200);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.locator('.screen.pushed')).toHaveCount(1);
+    await expect(snackBar(page)).toHaveCount(0);
+  });
+
+  test('the profile tab re-logs in once per app start, however often it is opened', async ({ page }) => {
+    let logins = 0;
+    page.on('request', (r) => void (r.url().endsWith('/users/login') && logins++));
+    // The page's clock moves only when the test moves it, so "a second later" is a step of the test.
+    await page.clock.install();
+    await page.goto('./');
+    await openProfile(page);
+    const relogin = page.waitForResponse((r) => r.url().endsWith('/users/login'));
+    await page.clock.runFor(1000);
+    await relogin;
+    for (let i = 0; i < 3; i++) {
+      await page.getByRole('button', { name: '主页' }).tap();
+      await openProfile(page);
+      await page.clock.runFor(1000);
+    }
+    await page.clock.runFor(5000);
+    expect(logins).toBe(1);
+  });
+
+  test('"更新版本" in a browser says where to get the new version', async ({ page }) => {
+    await page.goto('./');
+    await openProfile(page);
+    await page.getByRole('button', { name: '更新版本' }).tap();
+    await expect(snackBar(page)).toHaveText('浏览器中没有应用商店，新版本请在“历史版本”中下载');
+    await settled(page);
+    await shot(page, 'update-in-browser');
+  });
+
+  test('prices and sales show as the server wrote them', async ({ page }) => {
+    await page.route(/\/Commoditys\/findAll$/, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: '[{"commodityname":"氛围灯","commodityimg":"","commodityprice":99.0,"commoditysales":3.0,"commodityclass":1,"commoditydetail":""}]',
+      }),
+    );
+    await page.goto('./');
+    await page.getByRole('button', { name: '产品中心' }).tap();
+    const card = page.getByTestId('row-所有商品').getByTestId('product-card');
+    await expect(card).toContainText(' ¥99.0起');
+    await expect(card).toContainText('销量: 3.0');
+  });
+
+  test('a file of another build answers 404, not the app', async ({ page }) => {
+    const res = await page.request.get('./assets/index-0ld8uild.js');
+    expect(res.status()).toBe(404);
+    expect(await res.text()).not.toContain('<html');
+  });
+});
+
+/** Resolves when a request to this path has failed (the server gone). */
+const failedRequest = (page: Page, path: string) => page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === path);
+
 test.describe('with the server gone', () => {
   const api = /\/(users|send|Commoditys|apiv2|oss|demo)\//;
 
@@ -231,29 +388,35 @@ test.describe('with the server gone', () => {
     const login = page.getByTestId('login-screen');
     await login.getByLabel('手机号').fill('13800000000');
     await login.getByLabel('密码').fill('pass-word9');
+    const loginFailed = failedRequest(page, '/users/login');
     await login.getByRole('button', { name: '登录', exact: true }).tap();
-    await page.waitForTimeout(500);
+    await loginFailed;
+    // The button is there again once the failure was handled, and nothing was said.
+    await expect(login.getByRole('button', { name: '登录', exact: true })).toBeEnabled();
     await expect(snackBar(page)).toHaveCount(0);
     await expect(login).toBeVisible();
 
     await login.getByRole('button', { name: '没有账号?去注册' }).tap();
     const reg = page.getByTestId('register-screen');
     await reg.getByLabel('手机号').fill('13800000000');
+    const checkFailed = failedRequest(page, '/users/checkuserphone');
     await reg.getByRole('button', { name: '获取短信验证码' }).tap();
+    await checkFailed;
     // The countdown runs on; no message.
     await expect(reg.getByRole('button', { name: /倒计时/ })).toBeDisabled();
-    await page.waitForTimeout(500);
     await expect(snackBar(page)).toHaveCount(0);
     await shot(page, 'offline-register');
 
     await page.goto('./');
+    const allFailed = failedRequest(page, '/Commoditys/findAll');
     await page.getByRole('button', { name: '产品中心' }).tap();
     for (const title of ['热销商品', '新品上架', '所有商品']) await expect(page.getByRole('heading', { name: title })).toBeVisible();
     await expect(page.getByTestId('banner')).toBeVisible();
-    await page.waitForTimeout(500);
+    await allFailed;
     await expect(page.getByTestId('product-card')).toHaveCount(0);
+    const searchFailed = failedRequest(page, '/Commoditys/name');
     await page.getByRole('searchbox', { name: '搜索商品' }).fill('灯');
-    await page.waitForTimeout(300);
+    await searchFailed;
     await expect(page.getByTestId('product-card')).toHaveCount(0);
     await shot(page, 'offline-catalogue');
   });
@@ -265,10 +428,11 @@ test.describe('with the server gone', () => {
       localStorage.setItem('CapacitorStorage.id', '100123456');
       localStorage.setItem('CapacitorStorage.userimg', '/oss/ZV/logo.png');
     });
+    const reloginFailed = failedRequest(page, '/users/login');
     await page.goto('./');
     await openProfile(page);
     await expect(page.getByText('Hi，username123')).toBeVisible();
-    await page.waitForTimeout(1500);
+    await reloginFailed;
     await expect(page.getByText('Hi，username123')).toBeVisible();
     await expect(page.getByTestId('avatar')).toBeVisible();
     await shot(page, 'offline-profile');

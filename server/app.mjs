@@ -2,8 +2,8 @@
 // The stand-in for the account server, the object store and the distribution service, on one origin
 // that also serves the built app.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, realpathSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import formbody from '@fastify/formbody';
@@ -12,14 +12,49 @@ import { z } from 'zod';
 import { openDatabase } from './db.mjs';
 
 const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 export const SMS_INTERVAL_MS = MINUTE;
 export const CODE_VALID_MS = 10 * MINUTE;
 export const FAILURE_WINDOW_MS = 10 * MINUTE;
 export const LOCK_MS = 10 * MINUTE;
 export const FAILURES_BEFORE_LOCK = 5;
+export const TOKEN_VALID_MS = 30 * DAY;
+/** Sent messages, failures and locks are kept this long, then pruned. */
+export const KEEP_ROWS_MS = DAY;
 /** Login tokens kept per user; the oldest go when a new login adds one. */
 const TOKENS_PER_USER = 5;
 const ARGON2ID = 2;
+/** What a login token looks like: 32 random bytes in base64url. No password is this long. */
+const TOKEN_SHAPE = /^[\w-]{43}$/;
+/** The user numbers the app draws: "1001" and five digits. */
+const FIRST_USER_ID = 100100000;
+const LAST_USER_ID = 100199999;
+
+/**
+ * What one client may ask and how long a connection may take. The defaults are the server's own; tests and
+ * the load check pass others.
+ * @typedef {object} Limits
+ * @property {number} smsPerAddress messages one address may have sent in `smsWindowMs`
+ * @property {number} smsOverall messages all addresses together may have sent in `smsWindowMs`
+ * @property {number} smsWindowMs
+ * @property {number} connectionsPerAddress open connections one address may hold
+ * @property {number} headersTimeoutMs from a connection's first byte to the end of its request's headers
+ * @property {number} requestTimeoutMs for the whole request, body included
+ * @property {number} keepAliveTimeoutMs an idle kept-alive connection is closed after this
+ * @property {number} idleTimeoutMs a connection on which nothing moves is closed after this
+ */
+/** @type {Limits} */
+export const DEFAULT_LIMITS = {
+  smsPerAddress: 10,
+  smsOverall: 60,
+  smsWindowMs: 10 * MINUTE,
+  connectionsPerAddress: 512,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 60_000,
+};
 
 const phone = z.string().regex(/^\d{11}$/, '手机号应为11位数字');
 const text = (/** @type {number} */ max) => z.string().max(max);
@@ -89,6 +124,54 @@ function escapeHtml(s) {
 }
 
 /**
+ * A static folder that serves only its own files: no dot files, and no link that leads out of it.
+ * @param {string} dir
+ */
+function folderOnly(dir) {
+  const root = realpathSync(dir);
+  return {
+    root,
+    dotfiles: /** @type {const} */ ('ignore'),
+    allowedPath: (/** @type {string} */ pathName) => {
+      let real;
+      try {
+        real = realpathSync(join(root, pathName));
+      } catch {
+        // Nothing there: the static handler answers 404 itself.
+        return true;
+      }
+      return real === root || real.startsWith(root + sep);
+    },
+  };
+}
+
+/** Where every new user starts, whatever the registration says. */
+const NEW_USER = { usercategory: 2, redintegral: 5, yellowintegral: 0, superior: '', lower: '无', lowernum: 0 };
+
+/**
+ * Closes a new connection at once when its address already holds `cap` of them.
+ * @param {import('node:http').Server} server @param {number} cap
+ */
+function limitConnectionsPerAddress(server, cap) {
+  /** @type {Map<string, number>} */
+  const open = new Map();
+  server.on('connection', (/** @type {import('node:net').Socket} */ socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = (open.get(address) ?? 0) + 1;
+    if (n > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
+/**
  * @typedef {object} ServerOptions
  * @property {string} dataFile the SQLite file (created when absent)
  * @property {string} [distDir] the built app, served at / (nothing when absent)
@@ -99,6 +182,7 @@ function escapeHtml(s) {
  * @property {boolean} [demo] serve the outbox at /demo/outbox
  * @property {() => number} [now] the clock, in ms
  * @property {(line: string) => void} [log]
+ * @property {Partial<Limits>} [limits]
  */
 
 /** @param {ServerOptions} options */
@@ -106,10 +190,19 @@ export async function buildServer(options) {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line) => console.log(line));
   const origin = options.publicOrigin.replace(/\/$/, '');
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const db = openDatabase(options.dataFile);
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 16 * 1024,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    // Node checks the two request limits this often; its default of 30 s would let a slow client stay that long.
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+  });
   app.addHook('onClose', async () => db.close());
-  await app.register(formbody);
+  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress);
 
   /** @param {import('fastify').FastifyReply} reply @param {number} status @param {string} message */
   const refuse = (reply, status, message) => reply.code(status).send({ message });
@@ -138,11 +231,17 @@ export async function buildServer(options) {
   const q = {
     userByPhone: db.prepare('SELECT * FROM users WHERE userphone = ?'),
     userById: db.prepare('SELECT id FROM users WHERE id = ?'),
+    // The lowest number of the drawn range that nobody has, or none when the range is full.
+    freeUserId: db.prepare(
+      `SELECT n FROM (SELECT ${FIRST_USER_ID} AS n UNION ALL SELECT id + 1 FROM users WHERE id BETWEEN ${FIRST_USER_ID} AND ${LAST_USER_ID - 1})
+       WHERE n NOT IN (SELECT id FROM users) ORDER BY n LIMIT 1`,
+    ),
+    lastUserId: db.prepare('SELECT MAX(id) AS n FROM users'),
     addUser: db.prepare(
       `INSERT INTO users (id, userphone, username, userimg, usercategory, redintegral, yellowintegral, superior, lower, lowernum, superiors, password_hash, created_at)
        VALUES (@id, @userphone, @username, @userimg, @usercategory, @redintegral, @yellowintegral, @superior, @lower, @lowernum, @superiors, @passwordHash, @createdAt)`,
     ),
-    token: db.prepare('SELECT user_id FROM login_tokens WHERE token_hash = ?'),
+    token: db.prepare('SELECT user_id, created_at FROM login_tokens WHERE token_hash = ?'),
     addToken: db.prepare('INSERT INTO login_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
     trimTokens: db.prepare(
       `DELETE FROM login_tokens WHERE user_id = ? AND token_hash NOT IN
@@ -154,8 +253,14 @@ export async function buildServer(options) {
     recentFailures: db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND at > ?'),
     clearFailures: db.prepare('DELETE FROM login_failures WHERE phone = ?'),
     lastMessage: db.prepare('SELECT sent_at FROM outbox WHERE phone = ? ORDER BY sent_at DESC LIMIT 1'),
-    addMessage: db.prepare('INSERT INTO outbox (phone, message, sent_at) VALUES (?, ?, ?)'),
+    messagesFrom: db.prepare('SELECT COUNT(*) AS n FROM outbox WHERE address = ? AND sent_at > ?'),
+    messagesSince: db.prepare('SELECT COUNT(*) AS n FROM outbox WHERE sent_at > ?'),
+    addMessage: db.prepare('INSERT INTO outbox (phone, message, sent_at, address) VALUES (?, ?, ?, ?)'),
     outbox: db.prepare('SELECT phone, message, sent_at FROM outbox ORDER BY id DESC LIMIT 20'),
+    pruneOutbox: db.prepare('DELETE FROM outbox WHERE sent_at < ?'),
+    pruneFailures: db.prepare('DELETE FROM login_failures WHERE at < ?'),
+    pruneLocks: db.prepare('DELETE FROM login_locks WHERE until < ?'),
+    pruneTokens: db.prepare('DELETE FROM login_tokens WHERE created_at < ?'),
     allProducts: db.prepare('SELECT * FROM products ORDER BY id'),
     productsNamed: db.prepare("SELECT * FROM products WHERE commodityname LIKE ? ESCAPE '\\' ORDER BY id"),
     product: db.prepare('SELECT * FROM products WHERE id = ?'),
@@ -163,6 +268,7 @@ export async function buildServer(options) {
     latestBuild: db.prepare('SELECT * FROM builds ORDER BY build_build_version DESC LIMIT 1'),
     buildFile: db.prepare('SELECT build_version FROM builds WHERE file_name = ?'),
   };
+
 
   /** @typedef {{ id: number, userphone: string, username: string, userimg: string, usercategory: number, redintegral: number, yellowintegral: number, superior: string, lower: string, lowernum: number, password_hash: string }} UserRow */
 
@@ -194,33 +300,69 @@ export async function buildServer(options) {
   // The hash of a password nobody has, so an unknown phone costs the same time as a wrong password.
   const decoyHash = await hash(randomBytes(16).toString('hex'), { algorithm: ARGON2ID });
 
+  // Old sent messages, failures, locks and expired tokens go, checked at most once an hour.
+  let prunedAt = -Infinity;
+  app.addHook('onRequest', async () => {
+    const t = now();
+    if (t - prunedAt < HOUR) return;
+    prunedAt = t;
+    q.pruneOutbox.run(t - KEEP_ROWS_MS);
+    q.pruneFailures.run(t - KEEP_ROWS_MS);
+    q.pruneLocks.run(t - KEEP_ROWS_MS);
+    q.pruneTokens.run(t - TOKEN_VALID_MS);
+  });
+
+  const WRONG = '账号或密码错误';
+  const TOO_MANY = '尝试次数过多，请稍后再试';
+  /** Password checks still running, per phone. Each counts as a failure until it ends. */
+  /** @type {Map<string, number>} */
+  const checking = new Map();
+  /** @param {string} phone @param {number} by */
+  const countChecking = (phone, by) => {
+    const n = (checking.get(phone) ?? 0) + by;
+    if (n === 0) checking.delete(phone);
+    else checking.set(phone, n);
+  };
+  /** @param {string} phone @param {number} t */
+  const recentFailures = (phone, t) => /** @type {{ n: number }} */ (q.recentFailures.get(phone, t - FAILURE_WINDOW_MS)).n;
+
   app.post('/users/login', async (request, reply) => {
     const body = parse(loginBody, request.body, reply);
     if (!body) return reply;
+    const phone = body.userphone;
     const t = now();
-    const lock = /** @type {{ until: number } | undefined} */ (q.lock.get(body.userphone));
-    if (lock && lock.until > t) return refuse(reply, 429, '尝试次数过多，请稍后再试');
-    const user = /** @type {UserRow | undefined} */ (q.userByPhone.get(body.userphone));
-    let token = null;
-    if (user) {
-      const byToken = /** @type {{ user_id: number } | undefined} */ (q.token.get(sha256(body.password)));
-      if (byToken && byToken.user_id === user.id) token = body.password;
-      else if (await verify(user.password_hash, body.password)) token = issueToken(user.id);
-    } else {
-      await verify(decoyHash, body.password);
+    const lock = /** @type {{ until: number } | undefined} */ (q.lock.get(phone));
+    if (lock && lock.until > t) return refuse(reply, 429, TOO_MANY);
+    const user = /** @type {UserRow | undefined} */ (q.userByPhone.get(phone));
+    // A token is looked up, not checked against the hash: one that is unknown, expired or dropped from the few
+    // kept is refused and never counts toward the lock, so an old phone can not lock its owner out.
+    if (TOKEN_SHAPE.test(body.password)) {
+      const byToken = /** @type {{ user_id: number, created_at: number } | undefined} */ (q.token.get(sha256(body.password)));
+      if (!user || byToken?.user_id !== user.id || t - byToken.created_at >= TOKEN_VALID_MS) return refuse(reply, 401, WRONG);
+      q.clearFailures.run(phone);
+      return userRecord(user, body.password);
     }
-    if (user && token) {
-      q.clearFailures.run(body.userphone);
-      return userRecord(user, token);
+    // A guess counts before its hash is checked, so guesses sent together meet the lock like guesses in a row.
+    if (recentFailures(phone, t) + (checking.get(phone) ?? 0) >= FAILURES_BEFORE_LOCK) return refuse(reply, 429, TOO_MANY);
+    countChecking(phone, 1);
+    let right = false;
+    try {
+      right = await verify(user ? user.password_hash : decoyHash, body.password);
+    } finally {
+      countChecking(phone, -1);
     }
-    q.addFailure.run(body.userphone, t);
-    const failures = /** @type {{ n: number }} */ (q.recentFailures.get(body.userphone, t - FAILURE_WINDOW_MS)).n;
-    if (failures >= FAILURES_BEFORE_LOCK) {
-      q.setLock.run(body.userphone, t + LOCK_MS);
-      q.clearFailures.run(body.userphone);
-      log(`登录已锁定十分钟: ${maskPhone(body.userphone)}`);
+    if (user && right) {
+      q.clearFailures.run(phone);
+      return userRecord(user, issueToken(user.id));
     }
-    return refuse(reply, 401, '账号或密码错误');
+    const at = now();
+    q.addFailure.run(phone, at);
+    if (recentFailures(phone, at) >= FAILURES_BEFORE_LOCK) {
+      q.setLock.run(phone, at + LOCK_MS);
+      q.clearFailures.run(phone);
+      log(`登录已锁定十分钟: ${maskPhone(phone)}`);
+    }
+    return refuse(reply, 401, WRONG);
   });
 
   app.get('/users/checkuserphone', async (request, reply) => {
@@ -231,39 +373,55 @@ export async function buildServer(options) {
     return refuse(reply, 404, '手机号未注册');
   });
 
+  const TOO_OFTEN = '发送太频繁，请稍后再试';
   app.post('/send/message', async (request, reply) => {
     const body = parse(smsBody, request.body, reply);
     if (!body) return reply;
     const t = now();
     const last = /** @type {{ sent_at: number } | undefined} */ (q.lastMessage.get(body.phonenum));
-    if (last && t - last.sent_at < SMS_INTERVAL_MS) return refuse(reply, 429, '发送太频繁，请稍后再试');
+    if (last && t - last.sent_at < SMS_INTERVAL_MS) return refuse(reply, 429, TOO_OFTEN);
+    const since = t - limits.smsWindowMs;
+    const fromAddress = /** @type {{ n: number }} */ (q.messagesFrom.get(request.ip, since)).n;
+    const overall = /** @type {{ n: number }} */ (q.messagesSince.get(since)).n;
+    if (fromAddress >= limits.smsPerAddress || overall >= limits.smsOverall) return refuse(reply, 429, TOO_OFTEN);
     // The text is ours; the app only chooses the code.
     const message = `【Zentrova科技】您的验证码是 ${body.sendmess}，十分钟内有效，请勿告诉他人。`;
-    q.addMessage.run(body.phonenum, message, t);
+    q.addMessage.run(body.phonenum, message, t, request.ip);
     log(`短信已发送: ${maskPhone(body.phonenum)}`);
     return { message: '发送成功' };
   });
 
+  /** A number nobody has: the lowest free one the app could have drawn, or past the highest once those are gone. */
+  function freeUserId() {
+    const free = /** @type {{ n: number } | undefined} */ (q.freeUserId.get());
+    return free ? free.n : /** @type {{ n: number }} */ (q.lastUserId.get()).n + 1;
+  }
+
+  const PHONE_TAKEN = '手机号已注册';
   app.post('/users/regist', async (request, reply) => {
     const body = parse(registerBody, request.body, reply);
     if (!body) return reply;
     const t = now();
     const last = /** @type {{ sent_at: number } | undefined} */ (q.lastMessage.get(body.userphone));
     if (!last || t - last.sent_at > CODE_VALID_MS) return refuse(reply, 403, '请先获取短信验证码');
-    if (q.userByPhone.get(body.userphone)) return refuse(reply, 409, '手机号已注册');
-    if (q.userById.get(body.id)) return refuse(reply, 409, '用户编号已被使用，请重试');
+    if (q.userByPhone.get(body.userphone)) return refuse(reply, 409, PHONE_TAKEN);
     const passwordHash = await hash(body.password, { algorithm: ARGON2ID });
-    // Everything but the password itself.
-    const fields = Object.fromEntries(Object.entries(body).filter(([key]) => key !== 'password'));
-    try {
-      q.addUser.run({ ...fields, passwordHash, createdAt: t });
-    } catch (e) {
-      // Two registrations of one phone at once: the second meets the unique index.
-      if (String(e).includes('UNIQUE')) return refuse(reply, 409, '手机号已注册');
-      throw e;
-    }
+    // Nothing waits from here to the insert, so of two registrations for one phone only one gets past this.
+    if (q.userByPhone.get(body.userphone)) return refuse(reply, 409, PHONE_TAKEN);
+    const id = q.userById.get(body.id) ? freeUserId() : body.id;
+    // Only what a user chooses comes from the body; category, points and the rest start as every user's do.
+    q.addUser.run({
+      id,
+      userphone: body.userphone,
+      username: body.username,
+      userimg: body.userimg,
+      superiors: body.superiors,
+      ...NEW_USER,
+      passwordHash,
+      createdAt: t,
+    });
     log(`新用户注册: ${maskPhone(body.userphone)}`);
-    return { message: '注册成功' };
+    return { message: '注册成功', id };
   });
 
   /** @param {Record<string, unknown>} row */
@@ -313,46 +471,50 @@ export async function buildServer(options) {
     buildShortcutUrl: 'zentrova',
   });
 
-  app.post('/apiv2/app/check', async (request, reply) => {
-    const form = parse(checkForm, request.body, reply);
-    if (!form) return reply;
-    if (!keysValid(form)) return { code: 1001, message: '_api_key 或 appKey 无效', data: null };
-    const latest = /** @type {Record<string, string | number>} */ (q.latestBuild.get());
-    return {
-      code: 0,
-      message: '',
-      data: {
-        ...buildFields(latest),
-        forceUpdateVersion: '',
-        forceUpdateVersionNo: '',
-        needForceUpdate: false,
-        buildHaveNewVersion: isNewer(String(latest.build_version), form.buildVersion),
-      },
-    };
-  });
+  // Form bodies only here: elsewhere a form on any web page could post to this server.
+  await app.register(async (scope) => {
+    await scope.register(formbody);
+    scope.post('/apiv2/app/check', async (request, reply) => {
+      const form = parse(checkForm, request.body, reply);
+      if (!form) return reply;
+      if (!keysValid(form)) return { code: 1001, message: '_api_key 或 appKey 无效', data: null };
+      const latest = /** @type {Record<string, string | number>} */ (q.latestBuild.get());
+      return {
+        code: 0,
+        message: '',
+        data: {
+          ...buildFields(latest),
+          forceUpdateVersion: '',
+          forceUpdateVersionNo: '',
+          needForceUpdate: false,
+          buildHaveNewVersion: isNewer(String(latest.build_version), form.buildVersion),
+        },
+      };
+    });
 
-  app.post('/apiv2/app/builds', async (request, reply) => {
-    const form = parse(buildsForm, request.body, reply);
-    if (!form) return reply;
-    if (!keysValid(form)) return { code: 1001, message: '_api_key 或 appKey 无效', data: null };
-    const rows = /** @type {Record<string, string | number>[]} */ (q.builds.all(form.limit, (form.page - 1) * form.limit));
-    return {
-      code: 0,
-      message: '',
-      data: {
-        list: rows.map((b) => ({
-          ...buildFields(b),
-          buildDescription: '',
-          buildCreated: b.created,
-          buildIdentifier: 'com.zentrova.app',
-          buildIcon: '',
-          buildName: 'Zentrova科技',
-          buildType: '2',
-          buildFileSize: String(b.file_size),
-          buildFileName: b.file_name,
-        })),
-      },
-    };
+    scope.post('/apiv2/app/builds', async (request, reply) => {
+      const form = parse(buildsForm, request.body, reply);
+      if (!form) return reply;
+      if (!keysValid(form)) return { code: 1001, message: '_api_key 或 appKey 无效', data: null };
+      const rows = /** @type {Record<string, string | number>[]} */ (q.builds.all(form.limit, (form.page - 1) * form.limit));
+      return {
+        code: 0,
+        message: '',
+        data: {
+          list: rows.map((b) => ({
+            ...buildFields(b),
+            buildDescription: '',
+            buildCreated: b.created,
+            buildIdentifier: 'com.zentrova.app',
+            buildIcon: '',
+            buildName: 'Zentrova科技',
+            buildType: '2',
+            buildFileSize: String(b.file_size),
+            buildFileName: b.file_name,
+          })),
+        },
+      };
+    });
   });
 
   app.get('/downloads/:file', async (request, reply) => {
@@ -379,12 +541,12 @@ export async function buildServer(options) {
     [options.objectsDir, '/oss/'],
     [options.secondObjectsDir, '/oss2/'],
   ]) {
-    if (dir && existsSync(dir)) await app.register(fastifyStatic, { root: resolve(dir), prefix, decorateReply: false, cacheControl: false });
+    if (dir && existsSync(dir)) await app.register(fastifyStatic, { ...folderOnly(dir), prefix, decorateReply: false, cacheControl: false });
   }
   const dist = options.distDir && existsSync(options.distDir) ? resolve(options.distDir) : null;
   if (dist) {
     await app.register(fastifyStatic, {
-      root: dist,
+      ...folderOnly(dist),
       prefix: '/',
       wildcard: true,
       cacheControl: false,
@@ -394,8 +556,8 @@ export async function buildServer(options) {
     });
   }
   app.setNotFoundHandler((request, reply) => {
-    // Any other page address is the app itself.
-    if (dist && request.method === 'GET' && !/^\/(oss2?|users|send|Commoditys|apiv2|demo)\//.test(request.url)) {
+    // Any other page address is the app itself; a missing file of the build is missing, not the app's page.
+    if (dist && request.method === 'GET' && !/^\/(oss2?|users|send|Commoditys|apiv2|demo|assets)\//.test(request.url)) {
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html', dist);
     }
     return refuse(reply, 404, '没有这个地址');

@@ -37,7 +37,8 @@ CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   phone TEXT NOT NULL,
   message TEXT NOT NULL,
-  sent_at INTEGER NOT NULL
+  sent_at INTEGER NOT NULL,
+  address TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS outbox_phone ON outbox(phone, sent_at);
 CREATE TABLE IF NOT EXISTS products (
@@ -69,6 +70,12 @@ export function openDatabase(file) {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  // Files from before messages kept the address that asked for them.
+  const outboxColumns = /** @type {{ name: string }[]} */ (db.prepare('PRAGMA table_info(outbox)').all());
+  if (!outboxColumns.some((c) => c.name === 'address')) db.exec("ALTER TABLE outbox ADD COLUMN address TEXT NOT NULL DEFAULT ''");
+  db.exec(`CREATE INDEX IF NOT EXISTS outbox_address ON outbox(address, sent_at);
+CREATE INDEX IF NOT EXISTS outbox_sent ON outbox(sent_at);
+CREATE INDEX IF NOT EXISTS login_tokens_created ON login_tokens(created_at);`);
   const empty = /** @type {{ n: number }} */ (db.prepare('SELECT COUNT(*) AS n FROM products').get()).n === 0;
   if (empty) {
     const addProduct = db.prepare(

@@ -101,6 +101,15 @@ describe('update check', () => {
     expect(phone.http.to('/apiv2/app/builds')).toHaveLength(1);
   });
 
+  it.each([10, '10', 123, '4096'])('takes a build number of %j in the check and in the history', async (n) => {
+    check = () => answer({ buildBuildVersion: n, buildHaveNewVersion: true, buildVersion: '1.10.0' });
+    builds = () => answer({ list: [build('1.10.0', { buildBuildVersion: n }), build('1.9.0', { buildBuildVersion: 9 })] });
+    await open();
+    expect(ctx.dialog('发现新版本 1.10.0')).toBeDefined();
+    expect(s.versions.map((v) => v.buildVersion)).toEqual(['1.10.0', '1.9.0']);
+    expect(bars()).toEqual([]);
+  });
+
   it('shows no dialog when "buildHaveNewVersion" is the text "true"', async () => {
     check = () => answer({ buildBuildVersion: 3, buildHaveNewVersion: 'true', buildVersion: '1.2.0' });
     await open();

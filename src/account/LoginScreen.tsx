@@ -2,7 +2,7 @@ import type { ScreenProps } from '../ui/screenContext';
 import { TitleBar } from '../ui/TitleBar';
 import { useScreenState } from '../ui/useScreenState';
 import { agreementAccepted } from './accountSession';
-import { AgreementRow, Field } from './accountViews';
+import { AgreementRow, Field, SendButton } from './accountViews';
 import { LoginScreenState } from './LoginScreenState';
 import './account.css';
 
@@ -24,9 +24,7 @@ export default function LoginScreen({ ctx }: ScreenProps) {
         <button type="button" className="register-link" onClick={() => s.openRegister()}>
           没有账号?去注册
         </button>
-        <button type="button" className="raised-button account-wide" onClick={() => void s.login()}>
-          登录
-        </button>
+        <SendButton label="登录" waiting={s.waiting} onTap={() => void s.login()} />
       </div>
     </>
   );

@@ -58,6 +58,38 @@ describe('login screen', () => {
     expect(ctx.navCalls).toEqual([]);
   });
 
+  it('sends one login at a time: the button waits until the answer came', async () => {
+    let answer!: (r: ReturnType<typeof status>) => void;
+    phone.http.answer = () => new Promise((r) => (answer = r));
+    const first = s.login();
+    expect(s.waiting).toBe(true);
+    await s.login();
+    await s.login();
+    expect(phone.http.to('/users/login')).toHaveLength(1);
+    answer(status(401));
+    await first;
+    expect(s.waiting).toBe(false);
+    expect(toasts()).toEqual(['账号或密码错误!请检查您的输入!']);
+    phone.http.answer = () => status(401);
+    await s.login();
+    expect(phone.http.to('/users/login')).toHaveLength(2);
+  });
+
+  it.each([
+    ['closed', (c: FakeScreenContext) => void (c.mounted = false)],
+    ['covered by a screen opened since', (c: FakeScreenContext) => void (c.covered = true)],
+  ])('with its screen %s, a late answer changes nothing: no store, no message, no navigation', async (_name, leave) => {
+    let answer!: (r: ReturnType<typeof ok>) => void;
+    phone.http.answer = () => new Promise((r) => (answer = r));
+    const pending = s.login();
+    leave(ctx);
+    answer(ok(userAnswer()));
+    await pending;
+    expect(phone.store.persisted.size).toBe(0);
+    expect(ctx.snackBars).toEqual([]);
+    expect(ctx.navCalls).toEqual([]);
+  });
+
   it('shares its agreement tick with the register screen and opens it', () => {
     const redraw = vi.fn();
     s.addListener(redraw);

@@ -5,13 +5,23 @@ import { login } from './accountApi';
 import { recordForLog, storeLoginAnswer } from './userRecord';
 
 export class LoginScreenState extends AgreementScreenState {
+  /** A login is on its way: the button is disabled and shows progress. */
+  waiting = false;
+
   openRegister(): void {
     void this.ctx.nav.push({ name: 'RegisterScreen' });
   }
 
-  /** Sent whether or not the agreement is ticked. */
+  /** Sent whether or not the agreement is ticked; one at a time. */
   async login(): Promise<void> {
+    if (this.waiting) return;
+    this.waiting = true;
+    this.redraw();
     const result = await login(this.phone, this.password);
+    this.waiting = false;
+    this.redraw();
+    // An answer that comes after the user went elsewhere must not close or change what they opened since.
+    if (!this.ctx.shown) return;
     switch (result.kind) {
       case 'loggedIn':
         await storeLoginAnswer(result.record);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JSpUtil } from '../storage/JSpUtil';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
-import { MyPageState, RELOGIN_DELAY_MS } from './MyPageState';
+import { silentRelogin } from './accountSession';
+import { MyPageState, NO_STORE_TEXT, RELOGIN_DELAY_MS } from './MyPageState';
 import { ok, status, testPhone, userAnswer, type TestPhone } from './testHttp';
 import { storeLoginAnswer } from './userRecord';
 
@@ -12,6 +13,7 @@ let s: MyPageState;
 beforeEach(async () => {
   vi.useFakeTimers();
   phone = await testPhone({ versionName: async () => '1.0.0' });
+  silentRelogin.sent = false;
   ctx = new FakeScreenContext();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -75,6 +77,8 @@ describe('profile tab', () => {
     ctx.answerDialog = () => 'cancel';
     await s.confirmLogout();
     expect(s.loggedIn).toBe(true);
+    expect(phone.store.persisted.get('loginstus')).toBe(true);
+    expect(ctx.navCalls).toEqual([]);
     ctx.answerDialog = (o) => {
       expect(o).toMatchObject({ title: '确认退出登录', content: '您确定要退出登录吗？' });
       expect(o.actions.map((a) => a.label)).toEqual(['取消', '退出']);
@@ -88,14 +92,23 @@ describe('profile tab', () => {
     expect(s.loggedIn).toBe(false);
   });
 
-  it('closed within the second, sends no re-login', async () => {
+  it('re-logs in once per app start: not again when the tab is opened again, but still when it was closed within the second', async () => {
+    await storeLoginAnswer(userAnswer() as never);
+    phone.http.answer = () => status(401);
     await open();
     s.dispose();
     await vi.advanceTimersByTimeAsync(RELOGIN_DELAY_MS * 2);
     expect(phone.http.requests).toEqual([]);
+    for (let visit = 0; visit < 3; visit++) {
+      await open();
+      await vi.advanceTimersByTimeAsync(RELOGIN_DELAY_MS * 2);
+      s.dispose();
+    }
+    expect(phone.http.to('/users/login')).toHaveLength(1);
   });
 
   it('opens the device list, the version history, the contact screen and the store page; "修改密码" and "更多功能" do nothing', async () => {
+    phone.platform.kind = 'native';
     const calls: string[] = [];
     phone.platform.voice = async () => ({
       channel: { invokeMethod: async (channel, method) => void calls.push(`${channel} ${method}`), setMethodCallHandler() {} },
@@ -111,5 +124,21 @@ describe('profile tab', () => {
       ['push', { name: 'ContactUsPage' }],
     ]);
     expect(calls).toEqual(['lat openstore']);
+    expect(ctx.snackBars).toEqual([]);
+  });
+
+  it.each(['web', 'demo'] as const)('in the %s build "更新版本" says where the new version is, as the app has no store page there', async (kind) => {
+    phone.platform.kind = kind;
+    const calls: string[] = [];
+    phone.platform.voice = async () => ({
+      channel: { invokeMethod: async (channel, method) => void calls.push(`${channel} ${method}`), setMethodCallHandler() {} },
+      tts: { configure: async () => {}, speak: async () => {}, stop: async () => {} },
+    });
+    await open();
+    s.tapMenu(s.menu.find((m) => m.title === '更新版本')!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.snackBars.map((b) => b.text)).toEqual([NO_STORE_TEXT]);
+    expect(NO_STORE_TEXT).toContain('历史版本');
+    expect(calls).toEqual([]);
   });
 });

@@ -2,11 +2,12 @@
 import { platform } from '../platform/platform';
 import { myPlugin } from '../voice/MyPlugin';
 import { ScreenState } from '../ui/screenContext';
-import { userChanged } from './accountSession';
+import { silentRelogin, userChanged } from './accountSession';
 import { login } from './accountApi';
 import { clearUser, storeReloginAnswer, usermess, type UserCopy } from './userRecord';
 
 export const RELOGIN_DELAY_MS = 1000;
+export const NO_STORE_TEXT = '浏览器中没有应用商店，新版本请在“历史版本”中下载';
 
 const noUser: UserCopy = { currentUsername: '', currentUserphone: '', currentUserimg: '', currentUserId: 0, currentPassword: '' };
 
@@ -48,6 +49,7 @@ export class MyPageState extends ScreenState {
     userChanged.addListener(this.onUserChanged);
     void this.usermess();
     void this.appVersion();
+    if (silentRelogin.sent) return;
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.usermess().then(() => this.loginagin());
@@ -84,6 +86,7 @@ export class MyPageState extends ScreenState {
   /** Keeps the login fresh; any failure changes nothing and shows nothing. */
   async loginagin(): Promise<void> {
     if (this.disposed) return;
+    silentRelogin.sent = true;
     this.appVersionName = await this.readVersion();
     const result = await login(this.user.currentUserphone, this.user.currentPassword);
     if (result.kind !== 'loggedIn' || this.disposed) return;
@@ -97,6 +100,11 @@ export class MyPageState extends ScreenState {
   }
 
   private async openstore(): Promise<void> {
+    // Only the app has a store page; a browser gets its builds from the version history.
+    if (platform().kind !== 'native') {
+      this.ctx.showSnackBar(NO_STORE_TEXT);
+      return;
+    }
     try {
       await (await myPlugin()).openstore();
     } catch (e) {

@@ -2,7 +2,7 @@ import type { ScreenProps } from '../ui/screenContext';
 import { TitleBar } from '../ui/TitleBar';
 import { useScreenState } from '../ui/useScreenState';
 import { agreementAccepted } from './accountSession';
-import { AgreementRow, Field } from './accountViews';
+import { AgreementRow, Field, SendButton } from './accountViews';
 import { RegisterScreenState, USER_NAME_MAX } from './RegisterScreenState';
 import './account.css';
 
@@ -22,9 +22,7 @@ export default function RegisterScreen({ ctx }: ScreenProps) {
             {s.smsButtonText}
           </button>
         </div>
-        <button type="button" className="raised-button account-wide" onClick={() => void s.register()}>
-          注册
-        </button>
+        <SendButton label="注册" waiting={s.waiting} onTap={() => void s.register()} />
         <AgreementRow
           checked={agreementAccepted.accepted}
           onChange={(v) => s.setAgreement(v)}

@@ -200,20 +200,94 @@ describe('register button', () => {
     expect(JSON.parse(phone.http.to('/users/regist')[0].body!).userphone).toBe('13900000002');
   });
 
-  it('with the server gone or refusing shows nothing, sends nothing more and keeps the code', async () => {
+  /** Fills the form with a code drawn for it, ready for "注册". */
+  async function ready() {
     fill();
     await s.requestCode();
     s.setCode(s.expectedSmsCode);
-    const code = s.expectedSmsCode;
     ctx.snackBars = [];
-    phone.http.answer = (_r, path) => (path === '/users/checkuserphone' ? status(404) : status(403));
+  }
+
+  it.each([
+    ['a code the server never sent to this phone', 403, '{"message":"请先获取短信验证码"}', '验证码无效，请重新获取', '13812345678'],
+    ['a phone registered meanwhile', 409, '{"message":"手机号已注册"}', '手机号已经注册,请重新输入手机号!', ''],
+    ['a body it refuses', 400, '{"message":"username: 太长"}', '注册失败: username: 太长', '13812345678'],
+    ['a failure without words', 500, '', '注册失败，请稍后再试', '13812345678'],
+  ])('refused for %s says so and keeps the code', async (_name, code, body, message, phoneLeft) => {
+    // Digits that never draw the same code twice in a row.
+    digits = [1, 2, 3, 4, 5, 6, 7, 8];
+    await ready();
+    const expected = s.expectedSmsCode;
+    phone.http.answer = (_r, path) => (path === '/users/checkuserphone' ? status(404) : status(code, body));
     await s.register();
+    expect(toasts()).toEqual([message]);
+    expect(s.phone).toBe(phoneLeft);
+    expect(ctx.navCalls).toEqual([]);
+    expect(s.expectedSmsCode).toBe(expected);
+  });
+
+  it('with the server gone shows nothing, sends nothing more and keeps the code', async () => {
+    await ready();
+    const code = s.expectedSmsCode;
     phone.http.answer = () => 'unreachable';
+    await s.register();
+    expect(phone.http.to('/users/regist')).toHaveLength(0);
+    phone.http.answer = (_r, path) => (path === '/users/checkuserphone' ? status(404) : 'unreachable');
     await s.register();
     expect(phone.http.to('/users/regist')).toHaveLength(1);
     expect(toasts()).toEqual([]);
     expect(ctx.navCalls).toEqual([]);
     expect(s.expectedSmsCode).toBe(code);
+  });
+
+  it('sends one registration at a time: "注册" waits from the phone check to the answer', async () => {
+    await ready();
+    const answers: ((r: ReturnType<typeof ok>) => void)[] = [];
+    phone.http.answer = () => new Promise((r) => answers.push(r));
+    const first = s.register();
+    expect(s.waiting).toBe(true);
+    await s.register();
+    expect(phone.http.requests.filter((r) => r.url.includes('checkuserphone'))).toHaveLength(2);
+    answers.shift()!(status(404));
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    await s.register();
+    expect(phone.http.to('/users/regist')).toHaveLength(1);
+    expect(s.waiting).toBe(true);
+    answers.shift()!(ok('{}'));
+    await first;
+    expect(s.waiting).toBe(false);
+    expect(toasts()).toEqual(['注册成功!']);
+  });
+
+  it.each([
+    ['closed', (c: FakeScreenContext) => void (c.mounted = false)],
+    ['covered by a screen opened since', (c: FakeScreenContext) => void (c.covered = true)],
+  ])('with its screen %s, a late answer opens nothing and says nothing; a used code is still dropped', async (_name, leave) => {
+    // Digits that never draw the same code twice in a row.
+    digits = [1, 2, 3, 4, 5, 6, 7, 8];
+    await ready();
+    const used = s.expectedSmsCode;
+    let answer!: (r: ReturnType<typeof ok>) => void;
+    phone.http.answer = (_r, path) => (path === '/users/checkuserphone' ? status(404) : new Promise((r) => (answer = r)));
+    const pending = s.register();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    leave(ctx);
+    answer(ok('{}'));
+    await pending;
+    expect(ctx.snackBars).toEqual([]);
+    expect(ctx.navCalls).toEqual([]);
+    expect(s.expectedSmsCode).not.toBe(used);
+  });
+
+  it('with its screen left during the phone check sends no registration', async () => {
+    await ready();
+    let answer!: (r: ReturnType<typeof ok>) => void;
+    phone.http.answer = (_r, path) => (path === '/users/checkuserphone' ? new Promise((r) => (answer = r)) : ok('{}'));
+    const pending = s.register();
+    ctx.mounted = false;
+    answer(status(404));
+    await pending;
+    expect(phone.http.to('/users/regist')).toEqual([]);
   });
 
   it('keeps the user name to five characters and stops its ticker when closed', () => {

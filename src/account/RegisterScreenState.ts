@@ -10,6 +10,8 @@ import { generateRandomCode, userid, userRandomCode } from './random';
 export const PHONE_PATTERN = /^1\d{10}$/;
 export const USER_NAME_MAX = 5;
 
+const PHONE_TAKEN = '手机号已经注册,请重新输入手机号!';
+
 const passwordLengthOk = (p: string) => p.length >= 9 && p.length <= 12;
 
 export class RegisterScreenState extends AgreementScreenState {
@@ -18,6 +20,8 @@ export class RegisterScreenState extends AgreementScreenState {
   expectedSmsCode = '';
   isCountingDown = false;
   countdownSeconds = 60;
+  /** A registration is on its way (its phone check, then the request): the button is disabled and shows progress. */
+  waiting = false;
   private ticker: ReturnType<typeof setInterval> | null = null;
   /** Drawn on each press of "注册"; the registration built later carries the latest. */
   private _userid = 0;
@@ -71,17 +75,21 @@ export class RegisterScreenState extends AgreementScreenState {
 
   /**
    * Asks the server whether the phone is free. A taken number shows `takenMessage` and empties the field,
-   * after `onTaken` ran; an unreachable server answers false silently.
+   * after `onTaken` ran; an unreachable server answers false silently, and so does any answer once the user
+   * has left this screen.
    */
   private async phoneIsFree(takenMessage: string, onTaken?: () => void): Promise<boolean> {
     const exists = await checkPhone(this.phone);
-    if (exists === 'taken') {
-      showToast(this.ctx, takenMessage);
-      this.phone = '';
-      onTaken?.();
-      this.redraw();
-    }
+    if (!this.ctx.shown) return false;
+    if (exists === 'taken') this.phoneTaken(takenMessage, onTaken);
     return exists === 'free';
+  }
+
+  private phoneTaken(message: string, onTaken?: () => void): void {
+    showToast(this.ctx, message);
+    this.phone = '';
+    onTaken?.();
+    this.redraw();
   }
 
   /** The SMS button. */
@@ -113,6 +121,7 @@ export class RegisterScreenState extends AgreementScreenState {
 
   /** The "注册" button. Resolves when everything it started has finished. */
   async register(): Promise<void> {
+    if (this.waiting) return;
     if (!agreementAccepted.accepted) {
       showToast(this.ctx, '请先同意用户协议及隐私协议');
       return;
@@ -136,7 +145,18 @@ export class RegisterScreenState extends AgreementScreenState {
 
   async checkUserPhoneExist(): Promise<void> {
     this._nameSuffix = userRandomCode(this.random);
-    if (!(await this.phoneIsFree('手机号已经注册,请重新输入手机号!'))) return;
+    this.waiting = true;
+    this.redraw();
+    try {
+      await this.registerIfFree();
+    } finally {
+      this.waiting = false;
+      this.redraw();
+    }
+  }
+
+  private async registerIfFree(): Promise<void> {
+    if (!(await this.phoneIsFree(PHONE_TAKEN))) return;
     if (!this.username || !this.phone || !this.code || !passwordLengthOk(this.password)) return;
     const result = await register({
       id: this._userid,
@@ -152,10 +172,23 @@ export class RegisterScreenState extends AgreementScreenState {
       superiors: 'Zentrova科技',
       yellowintegral: 0,
     });
-    if (result !== 'registered') return;
-    showToast(this.ctx, '注册成功!');
-    // A used code must not serve twice.
-    this.expectedSmsCode = generateRandomCode(this.random);
-    void this.ctx.nav.push({ name: 'LoginScreen' });
+    if (result.kind === 'unreachable') return;
+    // A used code must not serve twice, whether or not the screen is still there to say so.
+    if (result.kind === 'registered') this.expectedSmsCode = generateRandomCode(this.random);
+    if (!this.ctx.shown) return;
+    if (result.kind === 'registered') {
+      showToast(this.ctx, '注册成功!');
+      void this.ctx.nav.push({ name: 'LoginScreen' });
+    } else if (result.status === 409) {
+      this.phoneTaken(PHONE_TAKEN);
+    } else {
+      showToast(this.ctx, refusalText(result.status, result.message));
+    }
   }
+}
+
+/** A refused registration in words: the server refuses a code it never sent to this phone with 403. */
+function refusalText(status: number, message: string): string {
+  if (status === 403) return '验证码无效，请重新获取';
+  return message ? '注册失败: ' + message : '注册失败，请稍后再试';
 }

@@ -51,6 +51,31 @@ describe('catalogue', () => {
   });
 
   it.each([
+    ['99.0', '3.0', ' ¥99.0起', '销量: 3.0'],
+    ['99', '3', ' ¥99起', '销量: 3'],
+    ['89.90', '0', ' ¥89.90起', '销量: 0'],
+    ['1e2', '-0', ' ¥1e2起', '销量: -0'],
+    ['"99.0"', 'null', ' ¥0起', '销量: 0'],
+  ])('writes a price sent as %s and sales sent as %s as they were written', async (price, sales, priceLine, salesLine) => {
+    phone.http.answer = () =>
+      ok(`[ {"commodityname":"x\\"9.5,","commodityprice" : ${price},"commoditysales":${sales},"commodityclass":1, "n":[1.50,{"k":2.0}],"e":[],"f":true,"g":false,"h":null} ]`);
+    await open();
+    expect(productCard(s.products[0])).toMatchObject({ name: 'x"9.5,', price: priceLine, sales: salesLine });
+    expect(s.buildCategorySection(1)).toHaveLength(1);
+    // Everything else reads as JSON.parse reads it.
+    const { commodityprice: _p, commoditysales: _s, ...rest } = s.products[0];
+    expect(rest).toEqual({ commodityname: 'x"9.5,', commodityclass: 1, n: [1.5, { k: 2 }], e: [], f: true, g: false, h: null });
+    expect(Object.keys(s.products[0])).toEqual(['commodityname', 'commodityprice', 'commoditysales', 'commodityclass', 'n', 'e', 'f', 'g', 'h']);
+  });
+
+  it.each(['[{"commodityprice":99.0}', '{"commodityprice":99.0}', 'not json'])('takes %j for no product list', async (body) => {
+    phone.http.answer = () => ok(body);
+    await open();
+    expect(s.products).toEqual([]);
+    expect(logs).toContain('Error: 应答不是商品列表');
+  });
+
+  it.each([
     ['a failed status', () => status(500), 'Failed to fetch data: 500'],
     ['no answer', () => 'unreachable' as const, 'Error: ClientException: Connection refused'],
   ])('after %s leaves the rows empty, shows no message and logs it', async (_name, answer, log) => {

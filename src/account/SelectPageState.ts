@@ -2,7 +2,7 @@
 import { config } from '../app/config';
 import { ScreenState } from '../ui/screenContext';
 import { fetchAllProducts, searchProducts, type Product, type ProductsResult } from './accountApi';
-import { textOf } from './httpClient';
+import { numberTextOf, textOf } from './httpClient';
 
 export const bannerPaths = [
   '/2ba2f580a6b4546af0f292dc1cb59aa.jpg',
@@ -18,17 +18,19 @@ export const categories = [
   { title: '所有商品', class: null },
 ] as const;
 
-/** A number as received: 99 stays 99, 89.9 stays 89.9; absent or not a number is 0. */
-function numberText(v: unknown): string {
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '0';
+/** A number as received: 99 stays 99, 99.0 stays 99.0; absent or not a number is 0. */
+function numberText(p: Product, key: string): string {
+  const v = p[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) return '0';
+  return numberTextOf(p, key) ?? String(v);
 }
 
 export function productCard(p: Product) {
   return {
     picture: textOf(p.commodityimg),
     name: textOf(p.commodityname),
-    price: ' ¥' + numberText(p.commodityprice) + '起',
-    sales: '销量: ' + numberText(p.commoditysales),
+    price: ' ¥' + numberText(p, 'commodityprice') + '起',
+    sales: '销量: ' + numberText(p, 'commoditysales'),
   };
 }
 

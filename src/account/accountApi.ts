@@ -1,6 +1,6 @@
 // The account server's requests: login, phone check, SMS, registration, products.
 import { config } from '../app/config';
-import { isObject, json, jsonOf, jsonUtf8, send } from './httpClient';
+import { isObject, json, jsonKeepingNumberTexts, jsonOf, jsonUtf8, send, textOf } from './httpClient';
 import { parseUserRecord, type UserRecord } from './userRecord';
 
 const url = (path: string) => config.accountServerBaseUrl + path;
@@ -49,10 +49,18 @@ export interface Registration {
   yellowintegral: number;
 }
 
-export async function register(body: Registration): Promise<'registered' | 'failed' | 'unreachable'> {
+export type RegisterResult =
+  | { kind: 'registered' }
+  /** Any status but 200, with the server's own words when it gave some. */
+  | { kind: 'refused'; status: number; message: string }
+  | { kind: 'unreachable' };
+
+export async function register(body: Registration): Promise<RegisterResult> {
   const out = await send('POST', url('/users/regist'), json, JSON.stringify(body));
-  if (out.kind === 'transport') return 'unreachable';
-  return out.status === 200 ? 'registered' : 'failed';
+  if (out.kind === 'transport') return { kind: 'unreachable' };
+  if (out.status === 200) return { kind: 'registered' };
+  const answer = jsonOf(out.body);
+  return { kind: 'refused', status: out.status, message: isObject(answer) ? textOf(answer.message) : '' };
 }
 
 export type Product = Record<string, unknown>;
@@ -67,7 +75,8 @@ async function products(path: string): Promise<ProductsResult> {
   const out = await send('GET', url(path));
   if (out.kind === 'transport') return { kind: 'unreachable', error: out.error };
   if (out.status !== 200) return { kind: 'status', status: out.status };
-  const list = jsonOf(out.body);
+  // The catalogue writes prices and sales as received, so their texts are kept.
+  const list = jsonKeepingNumberTexts(out.body);
   if (!Array.isArray(list)) return { kind: 'invalid' };
   return { kind: 'products', products: list.filter(isObject) };
 }

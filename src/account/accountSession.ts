@@ -13,3 +13,6 @@ export const agreementAccepted = new AgreementFlag();
 
 /** Raised when a login or logout changed the stored user, so the profile tab reloads it. */
 export const userChanged = new ChangeNotifier();
+
+/** The profile tab's silent re-login runs once per app start, not at every visit of the tab. */
+export const silentRelogin = { sent: false };

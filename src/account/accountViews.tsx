@@ -1,4 +1,4 @@
-// Pieces the account screens share: a floating-label field and the agreement row.
+// Pieces the account screens share: a floating-label field, the agreement row, the button that sends.
 import { useState } from 'react';
 
 export function Field({
@@ -60,4 +60,14 @@ export function NetworkImage({ src, className }: { src: string; className?: stri
   const [failed, setFailed] = useState<string | null>(null);
   if (!src || failed === src) return null;
   return <img className={className} src={src} alt="" onError={() => setFailed(src)} />;
+}
+
+/** The wide button that sends a request: disabled, and turning, while its answer is awaited. */
+export function SendButton({ label, waiting, onTap }: { label: string; waiting: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className="raised-button account-wide" disabled={waiting} aria-busy={waiting} onClick={onTap}>
+      {waiting && <span className="button-progress" aria-hidden="true" />}
+      {label}
+    </button>
+  );
 }

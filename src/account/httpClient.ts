@@ -35,3 +35,50 @@ export function isObject(v: unknown): v is Record<string, unknown> {
 
 /** A field read as text: anything but a string reads as "". */
 export const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** Each number's text as the answer wrote it, by the object or list that holds it and its key there. */
+const numberTexts = new WeakMap<object, Map<string, string>>();
+
+/** The text a number had in the answer it was read from ("99.0" stays "99.0"), when it was read by `jsonKeepingNumberTexts`. */
+export function numberTextOf(holder: object, key: string): string | undefined {
+  return numberTexts.get(holder)?.get(key);
+}
+
+const jsonToken = /\s*("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false|null|[{}[\]:,])/y;
+
+/**
+ * The decoded JSON of a body, or undefined when it is not JSON, like `jsonOf`; besides, every number keeps the
+ * text it was written with (see `numberTextOf`), which a parsed number loses.
+ */
+export function jsonKeepingNumberTexts(body: string): unknown {
+  if (jsonOf(body) === undefined) return undefined;
+  // Valid JSON from here on: the tokens need no further checking.
+  jsonToken.lastIndex = 0;
+  const next = (): string => jsonToken.exec(body)![1];
+  const value = (token: string, holder: object, key: string): unknown => {
+    if (token === '{' || token === '[') return container(token);
+    if (token.startsWith('"')) return JSON.parse(token) as string;
+    if (token === 'true' || token === 'false' || token === 'null') return JSON.parse(token) as unknown;
+    const texts = numberTexts.get(holder) ?? new Map<string, string>();
+    numberTexts.set(holder, texts.set(key, token));
+    return Number(token);
+  };
+  const container = (open: string): unknown => {
+    const holder: Record<string, unknown> | unknown[] = open === '{' ? {} : [];
+    const close = open === '{' ? '}' : ']';
+    let token = next();
+    for (let i = 0; token !== close; i++) {
+      if (token === ',') token = next();
+      const key = Array.isArray(holder) ? String(i) : (JSON.parse(token) as string);
+      if (!Array.isArray(holder)) {
+        next(); // ":"
+        token = next();
+      }
+      // As JSON.parse does: an own property, even one named "__proto__".
+      Object.defineProperty(holder, key, { value: value(token, holder, key), enumerable: true, writable: true, configurable: true });
+      token = next();
+    }
+    return holder;
+  };
+  return value(next(), {}, '');
+}

@@ -35,6 +35,20 @@ describe('navigation stack', () => {
     expect(navigation.entries).toHaveLength(0);
   });
 
+  it('counts a screen as shown only while it is on top', async () => {
+    void navigation.push({ name: 'TestA' });
+    await settle();
+    const a = navigation.entries[0].ctx;
+    expect([a.mounted, a.shown]).toEqual([true, true]);
+    void navigation.push({ name: 'TestB' });
+    await settle();
+    expect([a.mounted, a.shown]).toEqual([true, false]);
+    navigation.pop();
+    expect(a.shown).toBe(true);
+    navigation.pop();
+    expect([a.mounted, a.shown]).toEqual([false, false]);
+  });
+
   it('pops n screens, replaces the top one and resets to the main screen', async () => {
     void navigation.push({ name: 'TestA' });
     void navigation.push({ name: 'TestB' });

@@ -44,7 +44,10 @@ class NavigationStack extends ChangeNotifier implements Navigation {
       load,
       alive: true,
       resolve,
-      ctx: screenContext(() => entry.alive),
+      ctx: screenContext(
+        () => entry.alive,
+        () => entry.alive && this.entries.at(-1) === entry,
+      ),
     };
     return entry;
   }
@@ -155,7 +158,7 @@ class NavigationStack extends ChangeNotifier implements Navigation {
 
 export const navigation = new NavigationStack();
 
-export function screenContext(isMounted: () => boolean): ScreenContext {
+export function screenContext(isMounted: () => boolean, isShown: () => boolean = isMounted): ScreenContext {
   return {
     showSnackBar: (text, options) => overlays.showSnackBar(text, options),
     showToast: (text) => overlays.showToast(text),
@@ -168,6 +171,9 @@ export function screenContext(isMounted: () => boolean): ScreenContext {
     nav: navigation,
     get mounted() {
       return isMounted();
+    },
+    get shown() {
+      return isShown();
     },
   };
 }

@@ -16,6 +16,11 @@ export class FakeScreenContext implements ScreenContext {
   sheets: { content: SheetContent<unknown>; close(value?: unknown): void }[] = [];
   loading = false;
   mounted = true;
+  /** A screen opened on top of this one. */
+  covered = false;
+  get shown(): boolean {
+    return this.mounted && !this.covered;
+  }
   /** Navigation calls in order, for example ['push', route] or ['popN', 3]. */
   navCalls: [string, ...unknown[]][] = [];
   /** Answers pushes; set by a test that needs a pushed screen's result. */

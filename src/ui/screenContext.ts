@@ -71,6 +71,8 @@ export interface ScreenContext {
   nav: Navigation;
   /** False once the screen has left the navigation stack. */
   readonly mounted: boolean;
+  /** True while the screen is the one on top, not covered by a screen opened since. */
+  readonly shown: boolean;
 }
 
 /** Base of every screen state: initState when the screen opens, dispose when it closes. */

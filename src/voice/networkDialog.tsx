@@ -1,8 +1,12 @@
-// The assistant's "no network" alert: one bold blue "OK".
+// The assistant's "no network" alert: one bold blue "OK". One at a time: a second failure while it is open
+// adds nothing.
 import type { DialogHandle, ScreenContext } from '../ui/screenContext';
 import { dp } from '../ui/dp';
 
+let open: DialogHandle<never> | null = null;
+
 export function showTitleDialog(ctx: ScreenContext): void {
+  if (open) return;
   const handle: DialogHandle<never> = ctx.showDialog<never>({
     title: 'Please check the network! ',
     content: () => (
@@ -17,5 +21,9 @@ export function showTitleDialog(ctx: ScreenContext): void {
       </div>
     ),
     actions: [],
+  });
+  open = handle;
+  void handle.result.then(() => {
+    if (open === handle) open = null;
   });
 }

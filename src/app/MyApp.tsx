@@ -8,6 +8,7 @@ import { Keys } from '../storage/keys';
 import { useNotifier } from '../ui/useScreenState';
 import { navigation, screenContext } from './navigation';
 import { OverlayHost } from './OverlayHost';
+import { overlays } from './overlays';
 import { overlayRoutes } from './routes';
 import { UnloginScreen } from './UnloginScreen';
 
@@ -97,7 +98,11 @@ export function MyHomePage() {
 
 function NavigatorView() {
   useNotifier(navigation);
+  useNotifier(overlays);
   const { entries } = navigation;
+  // Under an open dialog or sheet every screen is inert; otherwise all but the topmost (a drawer's screen below it).
+  const modalOpen = overlays.dialogs.length > 0 || overlays.sheets.length > 0;
+  const inert = (i: number) => modalOpen || i < entries.length - 1;
   // A screen shows while every screen above it lies over it (a drawer); the top one always shows.
   const shown = (i: number) => entries.slice(i + 1).every((e) => overlayRoutes.has(e.route.name));
   // A pushed screen keeps its slide-in class for good: the animation runs once, when it mounts, and a back
@@ -106,11 +111,11 @@ function NavigatorView() {
     ['screen', overlayRoutes.has(entries[i].route.name) ? 'over' : 'pushed', shown(i) ? '' : 'hidden'].join(' ').trim();
   return (
     <>
-      <div className={shown(-1) ? 'screen' : 'screen hidden'}>
+      <div className={shown(-1) ? 'screen' : 'screen hidden'} inert={inert(-1)}>
         <MyHomePage />
       </div>
       {entries.map((entry, i) => (
-        <div key={entry.key} className={className(i)}>
+        <div key={entry.key} className={className(i)} inert={inert(i)}>
           <entry.View ctx={entry.ctx} params={entry.route.params} />
         </div>
       ))}

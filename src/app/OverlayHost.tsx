@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import { colors } from '../ui/dp';
+import { keepFocus, useModal } from '../ui/useModal';
 import { useNotifier } from '../ui/useScreenState';
-import { loadingOverlayConfig as cfg, overlays, type OpenDialog } from './overlays';
+import { loadingOverlayConfig as cfg, type OpenDialog, type OpenSheet, overlays } from './overlays';
 
 /** The loading overlay's indicator: twelve dots fading in turn around a circle. */
 export function FadingCircle({ size, color }: { size: number; color: string }) {
@@ -17,21 +18,60 @@ export function FadingCircle({ size, color }: { size: number; color: string }) {
 function Dialog({ dialog }: { dialog: OpenDialog }) {
   const { title, content, actions, barrierDismissible } = dialog.options;
   const body: ReactNode = typeof content === 'function' ? content() : content;
+  const dismiss = barrierDismissible !== false ? () => dialog.close() : undefined;
+  const modal = useModal<HTMLDivElement>(dismiss);
+  const titleId = `dialog-title-${dialog.id}`;
+  const textId = `dialog-text-${dialog.id}`;
   return (
     <>
-      <div className="barrier" onClick={() => barrierDismissible !== false && dialog.close()} />
-      <div className="dialog" role="dialog" aria-label={title}>
-        {title && <div className="dialog-title">{title}</div>}
-        {body != null && <div className="dialog-content">{body}</div>}
+      <div className="barrier" onClick={dismiss} onMouseDown={keepFocus} />
+      <div
+        className="dialog"
+        role="dialog"
+        aria-labelledby={title ? titleId : undefined}
+        aria-label={title ? undefined : typeof content === 'string' ? content : '对话框'}
+        aria-describedby={title && typeof content === 'string' ? textId : undefined}
+        {...modal}
+      >
+        {title && (
+          <h2 className="dialog-title" id={titleId}>
+            {title}
+          </h2>
+        )}
+        {body != null && (
+          <div className="dialog-content" id={textId}>
+            {body}
+          </div>
+        )}
         {actions.length > 0 && (
           <div className="dialog-actions">
             {actions.map((a) => (
-              <button key={a.label} style={a.color ? { color: a.color } : undefined} onClick={() => dialog.close(a.value)}>
+              <button key={a.label} type="button" style={a.color ? { color: a.color } : undefined} onClick={() => dialog.close(a.value)}>
                 {a.label}
               </button>
             ))}
           </div>
         )}
+      </div>
+    </>
+  );
+}
+
+/** A bottom sheet takes its name from the element its content marks with data-sheet-title. */
+function Sheet({ sheet }: { sheet: OpenSheet }) {
+  const close = () => sheet.close();
+  const modal = useModal<HTMLDivElement>(close);
+  useLayoutEffect(() => {
+    const title = modal.ref.current?.querySelector('[data-sheet-title]');
+    if (!title) return;
+    title.id ||= `sheet-title-${sheet.id}`;
+    modal.ref.current!.setAttribute('aria-labelledby', title.id);
+  });
+  return (
+    <>
+      <div className="barrier" onClick={close} onMouseDown={keepFocus} />
+      <div className="sheet" role="dialog" {...modal}>
+        {sheet.content(sheet.close)}
       </div>
     </>
   );
@@ -58,18 +98,12 @@ export function OverlayHost() {
   );
   return (
     <>
-      {layered.map((layer) =>
-        'd' in layer ? (
-          <Dialog key={layer.id} dialog={layer.d} />
-        ) : (
-          <div key={layer.id}>
-            <div className="barrier" onClick={() => layer.s.close()} />
-            <div className="sheet" role="dialog">
-              {layer.s.content(layer.s.close)}
-            </div>
-          </div>
-        ),
-      )}
+      {layered.map((layer, i) => (
+        // Each layer stacks whole above the ones before it, its barrier too; only the topmost takes input.
+        <div key={layer.id} className="overlay-layer" inert={i < layered.length - 1}>
+          {'d' in layer ? <Dialog dialog={layer.d} /> : <Sheet sheet={layer.s} />}
+        </div>
+      ))}
       {snackBar && (
         <div
           key={snackBar.id}

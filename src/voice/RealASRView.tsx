@@ -40,6 +40,9 @@ export function RealASRView({ ctx, params }: { ctx: ScreenContext; params: Assis
   const listening = s.listening;
   return (
     <div className="asr-sheet" data-testid="voice-assistant" data-listening={listening}>
+      <h2 className="visually-hidden" data-sheet-title>
+        语音助手
+      </h2>
       <div className="asr-top">
         <button type="button" className="asr-info" aria-label="提示" aria-expanded={s.tipShown} onClick={() => s.toggleTip()}>
           <img src="assets/artset07/!.png" alt="" />

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { colors } from '../ui/dp';
 import { keepFocus, useModal } from '../ui/useModal';
 import { useNotifier } from '../ui/useScreenState';
@@ -21,6 +21,13 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
   const dismiss = barrierDismissible !== false ? () => dialog.close() : undefined;
   const modal = useModal<HTMLDivElement>(dismiss);
   const titleId = `dialog-title-${dialog.id}`;
+  // A text that scrolls takes the keyboard's focus, so that the arrow keys can scroll it.
+  const scroller = useRef<HTMLDivElement>(null);
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    setScrolls(!!el && el.scrollHeight > el.clientHeight);
+  });
   const textId = `dialog-text-${dialog.id}`;
   return (
     <>
@@ -39,7 +46,7 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
           </h2>
         )}
         {body != null && (
-          <div className="dialog-content" id={textId}>
+          <div className="dialog-content" id={textId} ref={scroller} tabIndex={scrolls ? 0 : undefined}>
             {body}
           </div>
         )}
@@ -81,6 +88,7 @@ function LoadingBox({ text, spinner }: { text?: string; spinner: boolean }) {
   return (
     <div
       className="loading-box"
+      role="status"
       style={{ background: cfg.backgroundColor, color: cfg.textColor, borderRadius: cfg.radius }}
     >
       {spinner && <FadingCircle size={cfg.indicatorSize} color={cfg.indicatorColor} />}

@@ -68,16 +68,16 @@ export default function PerfumeMachinePage({ ctx }: ScreenProps) {
 
   return (
     <div className="aroma-screen" data-testid="aroma-screen">
-      <header className="app-bar">
+      <div className="app-bar">
         <button type="button" className="bar-button" aria-label="菜单" onClick={() => void s.openDrawer()}>
           <MenuIcon />
         </button>
-        智能香氛机
+        <h1 className="app-bar-title">智能香氛机</h1>
         <span className="aroma-bar-end">
           <FullBatteryIcon />
           85%
         </span>
-      </header>
+      </div>
       <div className="aroma-column" ref={column}>
         <img className="aroma-picture" src="assets/artset07/perfume.png" alt="香氛机" width={200} height={200} />
         <div className="aroma-row">
@@ -92,7 +92,7 @@ export default function PerfumeMachinePage({ ctx }: ScreenProps) {
         </div>
         {!s.isCustomMode && (
           <section className="aroma-modes">
-            <h3>模式选择</h3>
+            <h2>模式选择</h2>
             <div className="aroma-box">
               <div className="aroma-box-title">模式选择</div>
               <select aria-label="模式" value={s.selectedModeIndex} onChange={(e) => s._onItemTap(Number(e.target.value))}>

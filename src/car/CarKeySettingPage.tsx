@@ -85,7 +85,7 @@ function SmartLockSettingsPage({ ctx }: { ctx: ScreenContext }) {
   return (
     <div className="car-scroll">
       <section className="car-card">
-        <h3 className="centre">快速设置标定靠近撤防和离车设防距离</h3>
+        <h2 className="centre">快速设置标定靠近撤防和离车设防距离</h2>
         <div className="car-hint">拿手机站在离驾驶门2米位置先点标定撤防，离车6米外点标定设防</div>
         <div className="car-buttons">
           <button type="button" className="car-button" onClick={() => s.calibrate(CarSub.calibrateDisarm)}>
@@ -175,7 +175,7 @@ function BluetoothPage({ ctx }: { ctx: ScreenContext }) {
   return (
     <div className="car-scroll">
       <section className="car-card">
-        <h3>免密绑定手机蓝牙保存位置选择</h3>
+        <h2>免密绑定手机蓝牙保存位置选择</h2>
         <div className="car-row">
           <span className="car-slot">1</span>
           <input
@@ -193,7 +193,7 @@ function BluetoothPage({ ctx }: { ctx: ScreenContext }) {
         </div>
       </section>
       <section className="car-card">
-        <h3>主蓝牙配对方式:</h3>
+        <h2>主蓝牙配对方式:</h2>
         <div className="car-row" role="radiogroup" aria-label="主蓝牙配对方式">
           <Radio checked={v.isPassword} label="密码配对" onTap={() => s.togglePairingMode()} />
           <Radio checked={!v.isPassword} label="免密绑定" onTap={() => s.togglePairingMode()} />
@@ -220,7 +220,7 @@ function BluetoothPage({ ctx }: { ctx: ScreenContext }) {
             设置
           </button>
         </div>
-        <h3 style={{ marginTop: 12 }}>密码修改选择:</h3>
+        <h2 style={{ marginTop: 12 }}>密码修改选择:</h2>
         <div className="car-row" role="radiogroup" aria-label="密码修改选择">
           <Radio checked={!v.isBlueTooth} label="APP密码" onTap={() => s.togglePasswordTarget()} />
           <Radio checked={v.isBlueTooth} label="蓝牙密码" onTap={() => s.togglePasswordTarget()} />
@@ -242,7 +242,7 @@ function BluetoothPage({ ctx }: { ctx: ScreenContext }) {
         </div>
       </section>
       <section className="car-card">
-        <h3>副蓝牙工作方式设置</h3>
+        <h2>副蓝牙工作方式设置</h2>
         {secondarySwitches.map(({ key, label }) => (
           <div key={key} className="car-row">
             <span className="grow">{label}</span>

@@ -58,7 +58,7 @@ export default function ChooseColorPage({ ctx }: ScreenProps) {
         <button type="button" style={{ ...buttonStyle, color: '#fff' }} onClick={() => s.confirm()}>
           确定
         </button>
-        <button type="button" style={{ ...buttonStyle, color: '#F44336' }} onClick={() => s.cancel()}>
+        <button type="button" style={{ ...buttonStyle, color: '#F7756B' }} onClick={() => s.cancel()}>
           取消
         </button>
       </div>

@@ -29,7 +29,7 @@ function dayStyle(chosen: boolean, enabled: boolean, today: boolean): CSSPropert
     margin: '0 auto',
     borderRadius: '50%',
     border: today && !chosen ? `1px solid ${colors.primary}` : '1px solid transparent',
-    background: chosen ? colors.primary : 'transparent',
+    background: chosen ? colors.primaryText : 'transparent',
     color: chosen ? '#fff' : enabled ? '#000' : '#BDBDBD',
     fontSize: dp(15),
     cursor: enabled ? 'pointer' : 'default',

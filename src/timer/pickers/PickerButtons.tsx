@@ -26,7 +26,7 @@ export function PickerButtons({ onCancel, onConfirm }: { onCancel(): void; onCon
       <button type="button" style={{ ...buttonStyle, background: '#424242', borderColor: '#9E9E9E' }} onClick={onCancel}>
         取消
       </button>
-      <button type="button" style={{ ...buttonStyle, background: colors.primary, borderColor: colors.primary }} onClick={onConfirm}>
+      <button type="button" style={{ ...buttonStyle, background: colors.primaryText, borderColor: colors.primaryText }} onClick={onConfirm}>
         确定
       </button>
     </div>

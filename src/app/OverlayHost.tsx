@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { colors } from '../ui/dp';
 import { keepFocus, useModal } from '../ui/useModal';
 import { useNotifier } from '../ui/useScreenState';
@@ -23,10 +23,10 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
   const titleId = `dialog-title-${dialog.id}`;
   // A text that scrolls takes the keyboard's focus, so that the arrow keys can scroll it.
   const scroller = useRef<HTMLDivElement>(null);
-  const [scrolls, setScrolls] = useState(false);
   useLayoutEffect(() => {
     const el = scroller.current;
-    setScrolls(!!el && el.scrollHeight > el.clientHeight);
+    if (el && el.scrollHeight > el.clientHeight) el.tabIndex = 0;
+    else el?.removeAttribute('tabindex');
   });
   const textId = `dialog-text-${dialog.id}`;
   return (
@@ -46,7 +46,7 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
           </h2>
         )}
         {body != null && (
-          <div className="dialog-content" id={textId} ref={scroller} tabIndex={scrolls ? 0 : undefined}>
+          <div className="dialog-content" id={textId} ref={scroller}>
             {body}
           </div>
         )}

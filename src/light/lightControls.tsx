@@ -24,7 +24,8 @@ function StepCard(props: {
         <button type="button" aria-label={'降低' + heading} onClick={() => onStep(false)}>
           {down}
         </button>
-        <span className="value" data-testid={name + '-value'}>
+        {/* Read out as it changes, so that a step says where it landed. */}
+        <span className="value" data-testid={name + '-value'} role="status" aria-label={`${heading} ${Math.round(value)}%`}>
           {Math.round(value)}%
         </span>
         <button type="button" aria-label={'增加' + heading} onClick={() => onStep(true)}>

@@ -65,6 +65,12 @@ export default function PerfumeMachinePage({ ctx }: ScreenProps) {
   useEffect(() => {
     if (s.scrollToEndRequests > 0 && column.current) scrollToEnd(column.current);
   }, [s.scrollToEndRequests]);
+  // The time-left line pushes the start/stop button down; on a short screen it would slip below the fold.
+  const startButton = useRef<HTMLButtonElement>(null);
+  const timeShown = s.remainingTime !== null;
+  useEffect(() => {
+    if (timeShown) startButton.current?.scrollIntoView({ block: 'nearest' });
+  }, [timeShown]);
 
   return (
     <div className="aroma-screen" data-testid="aroma-screen">
@@ -126,7 +132,7 @@ export default function PerfumeMachinePage({ ctx }: ScreenProps) {
             {remainingText(s.remainingTime)}
           </div>
         )}
-        <button type="button" className={'aroma-start' + (s.isRunning ? ' running' : '')} onClick={() => s._onConfirmPressed()}>
+        <button ref={startButton} type="button" className={'aroma-start' + (s.isRunning ? ' running' : '')} onClick={() => s._onConfirmPressed()}>
           {s.isRunning ? '停止' : '启动'}
         </button>
       </div>

@@ -42,9 +42,45 @@ async function audit(page: Page, screen: string) {
     impact: v.impact,
     where: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
   }));
-  if (log) for (const f of found) appendFileSync(log, `${screen}\t${f.impact}\t${f.rule}\t${f.where.join(' | ')}\n`);
+  if (log) {
+    for (const f of found) appendFileSync(log, `${screen}\t${f.impact}\t${f.rule}\t${f.where.join(' | ')}\n`);
+    for (const t of await smallTargets(page)) appendFileSync(log, `${screen}\ttarget\t${t}\n`);
+  }
   const failing = found.filter((f) => f.impact === 'serious' || f.impact === 'critical' || !acceptedModerate.has(f.rule));
   expect.soft(failing, `axe findings on ${screen}`).toEqual([]);
+}
+
+/**
+ * Controls that a finger cannot take over a 44 × 44 CSS px square around their centre: sampled with
+ * elementFromPoint, so a widened hit area counts and a neighbour that covers part of the square does too.
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, input, select, textarea, a[href], [role="switch"], [role="tab"], [role="slider"], [role="spinbutton"], [tabindex="0"]',
+    );
+    const small: string[] = [];
+    for (const el of controls) {
+      // The demo's simulator tab and panel are no part of the app.
+      if (el.closest('[inert]') || el.closest('.sim-panel') || el.classList.contains('sim-fab')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      const cx = r.x + r.width / 2;
+      const cy = r.y + r.height / 2;
+      let misses = 0;
+      for (const dx of [-21, 0, 21])
+        for (const dy of [-21, 0, 21]) {
+          const hit = document.elementFromPoint(cx + dx, cy + dy);
+          if (!hit || !(hit === el || el.contains(hit))) misses++;
+        }
+      // All nine covered: something lies over it (a loading overlay), which is not a small target.
+      if (misses > 0 && misses < 9) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 12) ?? '';
+        small.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" ${Math.round(r.width)}x${Math.round(r.height)}`);
+      }
+    }
+    return small;
+  });
 }
 
 const openScreen = (page: Page, name: string) =>

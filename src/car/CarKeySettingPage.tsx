@@ -31,11 +31,11 @@ function NumChangeWidget({ stepper, label }: { stepper: NumStepper; label: strin
   });
   return (
     <span className="car-stepper" role="group" aria-label={label}>
-      <button type="button" aria-label="减少" className={stepper.canDecrease ? '' : 'dim'} onClick={() => stepper.minus()}>
+      <button type="button" aria-label="减少" className={'hit-44' + (stepper.canDecrease ? '' : ' dim')} onClick={() => stepper.minus()}>
         −
       </button>
       <input ref={field} inputMode="numeric" aria-label={label} value={stepper.text} onChange={(e) => stepper._onNumChange(e.target.value)} />
-      <button type="button" aria-label="增加" onClick={() => stepper.plus()}>
+      <button type="button" className="hit-44" aria-label="增加" onClick={() => stepper.plus()}>
         +
       </button>
     </span>

@@ -128,6 +128,7 @@ export default function TimerTaskEditPage({ ctx, params }: ScreenProps<TimerTask
                   key={label}
                   type="button"
                   aria-label={'周' + label}
+                  className="hit-44"
                   aria-pressed={s.weekdays.includes(day)}
                   onClick={() => s.toggleWeekday(day)}
                   style={{

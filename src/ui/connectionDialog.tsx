@@ -51,6 +51,7 @@ export function DialogBody({ text, buttons }: { text: string; buttons: DialogBut
           <button
             key={b.label}
             type="button"
+            className="hit-44"
             style={{ ...buttonStyle, color: b.color ?? colors.primaryText, textDecoration: b.underline ? 'underline' : 'none' }}
             onClick={b.onPress}
           >

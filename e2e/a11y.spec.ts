@@ -203,6 +203,15 @@ test.describe('accessibility audit', () => {
     await audit(page, 'voice assistant');
     await page.getByRole('button', { name: '提示' }).tap();
     await audit(page, 'voice assistant, tip');
+    await page.evaluate(() => {
+      const voice = (window as unknown as { voiceSimulator: { failNext(f: string): void; say(t: string): boolean } }).voiceSimulator;
+      voice.failNext('net');
+      voice.say('红色');
+    });
+    const network = page.getByRole('dialog', { name: 'Please check the network!' });
+    await expect(network).toBeVisible();
+    await audit(page, 'network dialog');
+    await network.getByRole('button', { name: 'OK' }).tap();
     await page.getByRole('button', { name: '关闭' }).tap();
 
     await page.getByRole('tab', { name: '定时任务' }).tap();

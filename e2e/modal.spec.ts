@@ -37,7 +37,9 @@ test.describe('modal layers', () => {
     setUp(page: Page): Promise<void>;
     open(page: Page): Promise<void>;
     layer(page: Page): Locator;
-    /** Escape closes it (a tap outside does); the focus then returns to this control. */
+    /** A tap outside closes it, and so does Escape. */
+    dismissible: boolean;
+    /** The control the focus returns to when it closes, where the keyboard opened it. */
     returnsTo?: string;
   }[] = [
     {
@@ -45,6 +47,7 @@ test.describe('modal layers', () => {
       setUp: openHomeSpace,
       open: (page) => page.getByRole('button', { name: '添加设备' }).focus().then(() => page.keyboard.press('Enter')),
       layer: (page) => page.getByRole('dialog', { name: '选择设备类型' }),
+      dismissible: true,
       returnsTo: '添加设备',
     },
     {
@@ -55,12 +58,25 @@ test.describe('modal layers', () => {
       },
       open: (page) => longPress(deviceCard(page).locator('img'), { touch: true, y: 1 / 3 }),
       layer: (page) => page.getByRole('dialog', { name: '设备选项' }),
+      dismissible: true,
+    },
+    {
+      name: 'the device options sheet opened from the keyboard (Shift+F10)',
+      setUp: async (page) => {
+        await openHomeSpace(page);
+        await addFromScan(page, 'ZV_Light_A1');
+      },
+      open: (page) => page.getByRole('button', { name: /ZV_Light_A1，未连接/ }).focus().then(() => page.keyboard.press('Shift+F10')),
+      layer: (page) => page.getByRole('dialog', { name: '设备选项' }),
+      dismissible: true,
+      returnsTo: '小夜灯 ZV_Light_A1，未连接',
     },
     {
       name: 'the side drawer',
       setUp: openConnectedLight,
       open: (page) => page.getByRole('button', { name: '菜单' }).focus().then(() => page.keyboard.press('Enter')),
       layer: (page) => page.getByRole('dialog', { name: '侧边菜单' }),
+      dismissible: true,
       returnsTo: '菜单',
     },
     {
@@ -72,10 +88,11 @@ test.describe('modal layers', () => {
       },
       open: (page) => page.getByRole('button', { name: '电源' }).tap(),
       layer: (page) => page.getByRole('dialog', { name: '设备未连接' }),
+      dismissible: false,
     },
   ];
   for (const c of cases) {
-    test(`${c.name}: focus moves in and stays, the screen below is inert, Escape ${c.returnsTo ? 'closes it' : 'and a tap outside'}`, async ({
+    test(`${c.name}: focus moves in and stays, the screen below is inert, Escape ${c.dismissible ? 'closes it' : 'leaves it open'}`, async ({
       page,
     }) => {
       await c.setUp(page);
@@ -90,16 +107,14 @@ test.describe('modal layers', () => {
       );
       expect(reachable).toBe(0);
       await page.keyboard.press('Escape');
-      if (c.returnsTo) {
+      if (c.dismissible) {
         await expect(layer).toHaveCount(0);
-        await expect.poll(() => focusedName(page)).toBe(c.returnsTo);
-      } else if (c.name.startsWith('the connection dialog')) {
+        if (c.returnsTo) await expect.poll(() => focusedName(page)).toBe(c.returnsTo);
+      } else {
         await expect(layer).toBeVisible();
         // A finger on the dim barrier beside the dialog neither closes it nor reaches the screen.
         await page.touchscreen.tap(20, 120);
         await expect(layer).toBeVisible();
-      } else {
-        await expect(layer).toHaveCount(0);
       }
     });
   }

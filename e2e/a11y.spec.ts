@@ -37,6 +37,9 @@ async function audit(page: Page, screen: string) {
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();
+  // Still marked experimental in axe, so not in the tags above: a control's name holds its visible text.
+  const { violations: names } = await new AxeBuilder({ page }).withRules(['label-content-name-mismatch']).analyze();
+  violations.push(...names);
   const found = violations.map((v) => ({
     rule: v.id,
     impact: v.impact,

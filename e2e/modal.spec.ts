@@ -69,7 +69,7 @@ test.describe('modal layers', () => {
       open: (page) => page.getByRole('button', { name: /ZV_Light_A1，未连接/ }).focus().then(() => page.keyboard.press('Shift+F10')),
       layer: (page) => page.getByRole('dialog', { name: '设备选项' }),
       dismissible: true,
-      returnsTo: '小夜灯 ZV_Light_A1，未连接',
+      returnsTo: '小夜灯ZV_Light_A1，未连接',
     },
     {
       name: 'the side drawer',

@@ -25,9 +25,10 @@ function DeviceCard({ s, record }: { s: DeviceSpaceState; record: DeviceRecord }
   const name = displayName(record);
   const type = displayTypeName(record);
   // The card opens the device and the switch links it: two controls side by side, the switch drawn on the card.
+  // The card's name is its visible text as it reads, then the link state.
   return (
     <div className="dev-card" data-testid="device-card" data-id={recordId(record)}>
-      <button type="button" className="dev-card-open" aria-label={`${type} ${name}，${on ? '已连接' : '未连接'}`} {...longPress}>
+      <button type="button" className="dev-card-open" aria-label={`${type}${name}，${on ? '已连接' : '未连接'}`} {...longPress}>
         <img src={s.kind.cardPicture} alt="" />
         <span className="dev-card-type">{type}</span>
         <span className="dev-card-name">{name}</span>

@@ -28,7 +28,7 @@ function ValueBox({ boundary, label, value, onTap }: { boundary: string; label: 
   return (
     <button
       type="button"
-      aria-label={`${boundary}${label}: ${value}`}
+      aria-label={`${boundary}${label}${value}`}
       onClick={onTap}
       style={{
         width: dp(126),

@@ -3,7 +3,9 @@ import { addAndConnect, longPress, openConnectedLight, openDrawerEntry, openLigh
 
 /** The wheel is round and centred on the screen, and a finger drag leaves the handle under the finger. */
 async function expectWheelUnderFinger(page: Page) {
+  // A drawer entry replaces the screen once its code has loaded: wait for the wheel, then for its slide-in.
   const wheel = page.getByTestId('color-wheel');
+  await expect(wheel).toBeVisible();
   await standsStill(wheel);
   const box = (await wheel.boundingBox())!;
   expect(box.width).toBeCloseTo(box.height, 0);

@@ -3,7 +3,7 @@
 import type { DeviceRecord } from '../devices/deviceRecord';
 import { ChangeNotifier, type Listener } from '../core/changeNotifier';
 import type { ConnectManager } from './ConnectManager';
-import { brightnessLevel, speedLevel } from './frames';
+import { brightnessLevel, byteListText, speedLevel } from './frames';
 
 /** A ChangeNotifier that resetSession can empty. */
 class SessionNotifier extends ChangeNotifier {
@@ -163,6 +163,20 @@ const everyNotifier: SessionNotifier[] = [
 /** The one test of "this light is the connected home device". */
 export function isLightConnected(remoteId: string): boolean {
   return session.sessionConnected && session.sessionDeviceId === remoteId;
+}
+
+/** Writes a light frame through the home space's manager; true once it went out whole. A failure is logged. */
+export async function writeLightFrame(frame: number[]): Promise<boolean> {
+  try {
+    const manager = session.sessionManager;
+    if (!manager) throw new Error('no connection manager');
+    if (!(await manager.writeCommand(frame))) throw new Error('the frame did not go out');
+    console.log('发送消息到设备: ' + byteListText(frame));
+    return true;
+  } catch (e) {
+    console.log('发送命令失败: ' + String(e));
+    return false;
+  }
 }
 
 /** Fills in the current speed level (entry 10) and brightness level (entry 25) of a handed-over frame, in place. */

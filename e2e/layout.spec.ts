@@ -56,6 +56,8 @@ test.describe('layout', () => {
     await openConnectedLight(page);
     const tab = await box(page.getByRole('button', { name: '模拟设备' }));
     await page.getByRole('button', { name: '菜单' }).tap();
+    // The drawer loads on first use: wait for it to be there before its slide-in can be waited for.
+    await expect(page.getByRole('dialog', { name: '侧边菜单' })).toBeVisible();
     await settled(page);
     await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2);
     await expect(page.getByRole('dialog', { name: '侧边菜单' })).toHaveCount(0);

@@ -28,6 +28,11 @@ async function expectFocusTrapped(page: Page, layer: Locator) {
   }
 }
 
+async function homeSpaceWithLight(page: Page) {
+  await openHomeSpace(page);
+  await addFromScan(page, 'ZV_Light_A1');
+}
+
 const focusedName = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim());
 
@@ -52,20 +57,14 @@ test.describe('modal layers', () => {
     },
     {
       name: 'the device options sheet',
-      setUp: async (page) => {
-        await openHomeSpace(page);
-        await addFromScan(page, 'ZV_Light_A1');
-      },
+      setUp: homeSpaceWithLight,
       open: (page) => longPress(deviceCard(page).locator('img'), { touch: true, y: 1 / 3 }),
       layer: (page) => page.getByRole('dialog', { name: '设备选项' }),
       dismissible: true,
     },
     {
       name: 'the device options sheet opened from the keyboard (Shift+F10)',
-      setUp: async (page) => {
-        await openHomeSpace(page);
-        await addFromScan(page, 'ZV_Light_A1');
-      },
+      setUp: homeSpaceWithLight,
       open: (page) => page.getByRole('button', { name: /ZV_Light_A1，未连接/ }).focus().then(() => page.keyboard.press('Shift+F10')),
       layer: (page) => page.getByRole('dialog', { name: '设备选项' }),
       dismissible: true,
@@ -82,8 +81,7 @@ test.describe('modal layers', () => {
     {
       name: 'the connection dialog, which a tap outside does not close',
       setUp: async (page) => {
-        await openHomeSpace(page);
-        await addFromScan(page, 'ZV_Light_A1');
+        await homeSpaceWithLight(page);
         await openLightScreen(page);
       },
       open: (page) => page.getByRole('button', { name: '电源' }).tap(),

@@ -1,5 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { colors } from '../ui/dp';
+import { ScreenBoundary } from '../ui/ScreenBoundary';
 import { keepFocus, useModal } from '../ui/useModal';
 import { useNotifier } from '../ui/useScreenState';
 import { loadingOverlayConfig as cfg, type OpenDialog, type OpenSheet, overlays } from './overlays';
@@ -47,7 +48,7 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
         )}
         {body != null && (
           <div className="dialog-content" id={textId} ref={scroller}>
-            {body}
+            <ScreenBoundary>{body}</ScreenBoundary>
           </div>
         )}
         {actions.length > 0 && (
@@ -78,7 +79,7 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
     <>
       <div className="barrier" onClick={close} onMouseDown={keepFocus} />
       <div className="sheet" role="dialog" {...modal}>
-        {sheet.content(sheet.close)}
+        <ScreenBoundary>{sheet.content(sheet.close)}</ScreenBoundary>
       </div>
     </>
   );
@@ -115,11 +116,23 @@ export function OverlayHost() {
       {snackBar && (
         <div
           key={snackBar.id}
-          className="snack-bar"
+          className={snackBar.value.action ? 'snack-bar with-action' : 'snack-bar'}
           role="status"
           style={{ background: snackBar.value.color, textAlign: snackBar.value.centred ? 'center' : undefined }}
         >
           {snackBar.value.text}
+          {snackBar.value.action && (
+            <button
+              type="button"
+              className="snack-bar-action"
+              onClick={() => {
+                overlays.dismissSnackBar();
+                snackBar.value.action!.onPressed();
+              }}
+            >
+              {snackBar.value.action.label}
+            </button>
+          )}
         </div>
       )}
       {shortToast && (

@@ -80,7 +80,7 @@ test.describe('app shell', () => {
     await demo(page, 'showUserAgreementDialog');
     const dialog = page.getByRole('dialog', { name: '用户及隐私协议' });
     await expect(dialog).toBeVisible();
-    const headings = await dialog.locator('h4').allTextContents();
+    const headings = await dialog.getByRole('heading', { level: 3 }).allTextContents();
     expect(headings).toEqual(['一、 本协议内容、生效、变更', '二、 注册', '注册资料', '账户', '用户信息的合理使用', '免责条款']);
     await expect(dialog.locator('p').first()).toHaveText('本协议为您与本APP管理者之间所订立的契约，具有合同的法律效力，请您仔细阅读。');
     await page.screenshot({ path: 'test-results/shots/agreement.png' });
@@ -108,7 +108,7 @@ test.describe('app shell', () => {
     await demo(page, 'showLoading');
     const overlay = page.getByTestId('loading-overlay');
     const box = overlay.locator('.loading-box');
-    await expect(box).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+    await expect(box).toHaveCSS('background-color', 'rgb(11, 120, 206)');
     await expect(box).toHaveCSS('border-radius', '10px');
     await expect(box.locator('.fading-circle')).toHaveCSS('color', 'rgb(12, 12, 12)');
     expect(await box.locator('.fading-circle').boundingBox()).toMatchObject({ width: 55, height: 55 });

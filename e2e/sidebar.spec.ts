@@ -26,7 +26,7 @@ test.describe('side drawer', () => {
     await expect(drawer(page).getByText('摇一摇（2秒间隔）')).toBeVisible();
     const entry = drawer(page).getByTestId('home-device');
     await expect(entry).toHaveText(['ZV_Light_A1']);
-    await expect(entry).toHaveCSS('color', 'rgb(3, 169, 244)');
+    await expect(entry).toHaveCSS('color', 'rgb(2, 118, 171)');
     await settled(page);
     await page.screenshot({ path: `${shots}/drawer-expanded.png` });
 
@@ -56,7 +56,7 @@ test.describe('side drawer', () => {
 
     await openDrawer(page);
     for (const title of ['设备列表', '家', '蓝牙设备']) await expand(page, title);
-    await expect(drawer(page).getByTestId('home-device')).toHaveCSS('color', 'rgb(3, 169, 244)');
+    await expect(drawer(page).getByTestId('home-device')).toHaveCSS('color', 'rgb(2, 118, 171)');
     await dropLink(page);
     await expect(drawer(page).getByTestId('home-device')).toHaveCSS('color', 'rgb(0, 0, 0)');
     // The light screen below offers to reconnect; not now.

@@ -59,6 +59,19 @@ export async function settled(page: Page) {
   );
 }
 
+/**
+ * Waits for the end of every animation that moves the target: its own and its screen's, sheet's or dialog's.
+ * Unlike settled() it cannot pass before a screen that is still loading has mounted and started to slide in.
+ */
+export async function standsStill(target: Locator) {
+  await target.evaluate(async (el) => {
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const moving = node.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+      await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
 export async function openHomeSpace(page: Page) {
   await page.goto('./');
   await page.getByRole('button', { name: '家居设备' }).click();

@@ -1,12 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { addAndConnect, longPress, openConnectedLight, openDrawerEntry, openLightScreen, settled, touchDrag } from './steps';
+import { addAndConnect, longPress, openConnectedLight, openDrawerEntry, openLightScreen, settled, standsStill, touchDrag } from './steps';
 
 /** The wheel is round and centred on the screen, and a finger drag leaves the handle under the finger. */
 async function expectWheelUnderFinger(page: Page) {
-  // A drawer entry replaces the screen once its code has loaded: wait for the wheel before its slide-in.
+  // A drawer entry replaces the screen once its code has loaded: wait for the wheel, then for its slide-in.
   const wheel = page.getByTestId('color-wheel');
   await expect(wheel).toBeVisible();
-  await settled(page);
+  await standsStill(wheel);
   const box = (await wheel.boundingBox())!;
   expect(box.width).toBeCloseTo(box.height, 0);
   const disc = (await wheel.locator(':scope > div').first().boundingBox())!;

@@ -71,7 +71,7 @@ export default function SelectPage({ ctx }: ScreenProps) {
         <Banner pictures={s.banners} index={s.bannerIndex} />
         {categories.map((c) => (
           <section key={c.title} className="product-row" data-testid={`row-${c.title}`}>
-            <h3>{c.title}</h3>
+            <h2>{c.title}</h2>
             <div className="product-scroll">
               {s.buildCategorySection(c.class).map((p, i) => (
                 <ProductCard key={i} product={p} onTap={() => s.navigateToProductDetail(p)} />

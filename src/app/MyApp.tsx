@@ -114,7 +114,15 @@ function PushedScreen({ entry }: { entry: StackEntry }) {
 
 function NavigatorView() {
   useNotifier(navigation);
+  useNotifier(overlays);
   const { entries } = navigation;
+  // Under an open dialog or sheet every screen is inert; otherwise all but the topmost (a drawer's screen below it).
+  const modalOpen = overlays.dialogs.length > 0 || overlays.sheets.length > 0;
+  const inert = (i: number) => modalOpen || i < entries.length - 1;
+  // The screen the user is on, whatever lies over it: the topmost that is not a drawer.
+  let current = entries.length - 1;
+  while (current >= 0 && overlayRoutes.has(entries[current].route.name)) current--;
+  const role = (i: number) => (i === current ? 'main' : undefined);
   // A screen shows while every screen above it lies over it (a drawer); the top one always shows.
   const shown = (i: number) => entries.slice(i + 1).every((e) => overlayRoutes.has(e.route.name));
   // A pushed screen keeps its slide-in class for good: the animation runs once, when it mounts, and a back
@@ -123,11 +131,11 @@ function NavigatorView() {
     ['screen', overlayRoutes.has(entries[i].route.name) ? 'over' : 'pushed', shown(i) ? '' : 'hidden'].join(' ').trim();
   return (
     <>
-      <div className={shown(-1) ? 'screen' : 'screen hidden'}>
+      <div className={shown(-1) ? 'screen' : 'screen hidden'} inert={inert(-1)} role={role(-1)}>
         <MyHomePage />
       </div>
       {entries.map((entry, i) => (
-        <div key={entry.key} className={className(i)}>
+        <div key={entry.key} className={className(i)} inert={inert(i)} role={role(i)}>
           <ScreenBoundary ctx={entry.ctx}>
             <PushedScreen entry={entry} />
           </ScreenBoundary>

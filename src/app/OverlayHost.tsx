@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { colors } from '../ui/dp';
 import { ScreenBoundary } from '../ui/ScreenBoundary';
+import { keepFocus, useModal } from '../ui/useModal';
 import { useNotifier } from '../ui/useScreenState';
-import { loadingOverlayConfig as cfg, overlays, type OpenDialog } from './overlays';
+import { loadingOverlayConfig as cfg, type OpenDialog, type OpenSheet, overlays } from './overlays';
 
 /** The loading overlay's indicator: twelve dots fading in turn around a circle. */
 export function FadingCircle({ size, color }: { size: number; color: string }) {
@@ -18,20 +19,42 @@ export function FadingCircle({ size, color }: { size: number; color: string }) {
 function Dialog({ dialog }: { dialog: OpenDialog }) {
   const { title, content, actions, barrierDismissible } = dialog.options;
   const body: ReactNode = typeof content === 'function' ? content() : content;
+  const dismiss = barrierDismissible !== false ? () => dialog.close() : undefined;
+  const modal = useModal<HTMLDivElement>(dismiss);
+  const titleId = `dialog-title-${dialog.id}`;
+  // A text that scrolls takes the keyboard's focus, so that the arrow keys can scroll it.
+  const scroller = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el && el.scrollHeight > el.clientHeight) el.tabIndex = 0;
+    else el?.removeAttribute('tabindex');
+  });
+  const textId = `dialog-text-${dialog.id}`;
   return (
     <>
-      <div className="barrier" onClick={() => barrierDismissible !== false && dialog.close()} />
-      <div className="dialog" role="dialog" aria-label={title}>
-        {title && <div className="dialog-title">{title}</div>}
+      <div className="barrier" onClick={dismiss} onMouseDown={keepFocus} />
+      <div
+        className="dialog"
+        role="dialog"
+        aria-labelledby={title ? titleId : undefined}
+        aria-label={title ? undefined : typeof content === 'string' ? content : '对话框'}
+        aria-describedby={title && typeof content === 'string' ? textId : undefined}
+        {...modal}
+      >
+        {title && (
+          <h2 className="dialog-title" id={titleId}>
+            {title}
+          </h2>
+        )}
         {body != null && (
-          <div className="dialog-content">
+          <div className="dialog-content" id={textId} ref={scroller}>
             <ScreenBoundary>{body}</ScreenBoundary>
           </div>
         )}
         {actions.length > 0 && (
           <div className="dialog-actions">
             {actions.map((a) => (
-              <button key={a.label} style={a.color ? { color: a.color } : undefined} onClick={() => dialog.close(a.value)}>
+              <button key={a.label} type="button" style={a.color ? { color: a.color } : undefined} onClick={() => dialog.close(a.value)}>
                 {a.label}
               </button>
             ))}
@@ -42,10 +65,31 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
   );
 }
 
+/** A bottom sheet takes its name from the element its content marks with data-sheet-title. */
+function Sheet({ sheet }: { sheet: OpenSheet }) {
+  const close = () => sheet.close();
+  const modal = useModal<HTMLDivElement>(close);
+  useLayoutEffect(() => {
+    const title = modal.ref.current?.querySelector('[data-sheet-title]');
+    if (!title) return;
+    title.id ||= `sheet-title-${sheet.id}`;
+    modal.ref.current!.setAttribute('aria-labelledby', title.id);
+  });
+  return (
+    <>
+      <div className="barrier" onClick={close} onMouseDown={keepFocus} />
+      <div className="sheet" role="dialog" {...modal}>
+        <ScreenBoundary>{sheet.content(sheet.close)}</ScreenBoundary>
+      </div>
+    </>
+  );
+}
+
 function LoadingBox({ text, spinner }: { text?: string; spinner: boolean }) {
   return (
     <div
       className="loading-box"
+      role="status"
       style={{ background: cfg.backgroundColor, color: cfg.textColor, borderRadius: cfg.radius }}
     >
       {spinner && <FadingCircle size={cfg.indicatorSize} color={cfg.indicatorColor} />}
@@ -63,18 +107,12 @@ export function OverlayHost() {
   );
   return (
     <>
-      {layered.map((layer) =>
-        'd' in layer ? (
-          <Dialog key={layer.id} dialog={layer.d} />
-        ) : (
-          <div key={layer.id}>
-            <div className="barrier" onClick={() => layer.s.close()} />
-            <div className="sheet" role="dialog">
-              <ScreenBoundary>{layer.s.content(layer.s.close)}</ScreenBoundary>
-            </div>
-          </div>
-        ),
-      )}
+      {layered.map((layer, i) => (
+        // Each layer stacks whole above the ones before it, its barrier too; only the topmost takes input.
+        <div key={layer.id} className="overlay-layer" inert={i < layered.length - 1}>
+          {'d' in layer ? <Dialog dialog={layer.d} /> : <Sheet sheet={layer.s} />}
+        </div>
+      ))}
       {snackBar && (
         <div
           key={snackBar.id}

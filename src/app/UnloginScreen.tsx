@@ -18,7 +18,9 @@ const labels = [
 export function UnloginScreen({ ctx }: { ctx: ScreenContext }) {
   return (
     <div className="main-body" data-testid="home-tab">
-      <header className="app-bar">Zentrova科技</header>
+      <div className="app-bar">
+        <h1 className="app-bar-title">Zentrova科技</h1>
+      </div>
       <div className="home-grid">
         {tiles.map((t) => (
           <button key={t.picture} className="home-tile" aria-label={t.label} onClick={() => void ctx.nav.push({ name: t.screen })}>

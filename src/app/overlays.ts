@@ -9,7 +9,7 @@ export const loadingOverlayConfig = {
   indicatorSize: 55,
   textColor: '#FFFFFF',
   indicatorColor: '#0C0C0C',
-  backgroundColor: '#2196F3',
+  backgroundColor: '#0B78CE',
   radius: 10,
   maskColor: 'transparent',
 } as const;

@@ -8,7 +8,7 @@ export function showUserAgreementDialog(ctx: ScreenContext): Promise<unknown> {
       <div className="agreement">
         {userAgreement.map((section, i) => (
           <section key={i}>
-            {section.heading && <h4>{section.heading}</h4>}
+            {section.heading && <h3>{section.heading}</h3>}
             {section.paragraphs.map((p, j) => (
               <p key={j}>{p}</p>
             ))}

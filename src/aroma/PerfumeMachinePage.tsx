@@ -65,19 +65,25 @@ export default function PerfumeMachinePage({ ctx }: ScreenProps) {
   useEffect(() => {
     if (s.scrollToEndRequests > 0 && column.current) scrollToEnd(column.current);
   }, [s.scrollToEndRequests]);
+  // The time-left line pushes the start/stop button down; on a short screen it would slip below the fold.
+  const startButton = useRef<HTMLButtonElement>(null);
+  const timeShown = s.remainingTime !== null;
+  useEffect(() => {
+    if (timeShown) startButton.current?.scrollIntoView({ block: 'nearest' });
+  }, [timeShown]);
 
   return (
     <div className="aroma-screen" data-testid="aroma-screen">
-      <header className="app-bar">
+      <div className="app-bar">
         <button type="button" className="bar-button" aria-label="菜单" onClick={() => void s.openDrawer()}>
           <MenuIcon />
         </button>
-        智能香氛机
+        <h1 className="app-bar-title">智能香氛机</h1>
         <span className="aroma-bar-end">
           <FullBatteryIcon />
           85%
         </span>
-      </header>
+      </div>
       <div className="aroma-column" ref={column}>
         <img className="aroma-picture" src="assets/artset07/perfume.png" alt="香氛机" width={200} height={200} />
         <div className="aroma-row">
@@ -92,7 +98,7 @@ export default function PerfumeMachinePage({ ctx }: ScreenProps) {
         </div>
         {!s.isCustomMode && (
           <section className="aroma-modes">
-            <h3>模式选择</h3>
+            <h2>模式选择</h2>
             <div className="aroma-box">
               <div className="aroma-box-title">模式选择</div>
               <select aria-label="模式" value={s.selectedModeIndex} onChange={(e) => s._onItemTap(Number(e.currentTarget.value))}>
@@ -126,7 +132,7 @@ export default function PerfumeMachinePage({ ctx }: ScreenProps) {
             {remainingText(s.remainingTime)}
           </div>
         )}
-        <button type="button" className={'aroma-start' + (s.isRunning ? ' running' : '')} onClick={() => s._onConfirmPressed()}>
+        <button ref={startButton} type="button" className={'aroma-start' + (s.isRunning ? ' running' : '')} onClick={() => s._onConfirmPressed()}>
           {s.isRunning ? '停止' : '启动'}
         </button>
       </div>

@@ -33,16 +33,16 @@ export default function CarKeyPage({ ctx, params }: ScreenProps<CarKeyParams>) {
   const s = useScreenState(() => new CarKeyState(ctx, params));
   return (
     <div className="screen car-screen" data-testid="car-key-screen">
-      <header className="app-bar">
-        <button type="button" className="bar-button" aria-label="设置" onClick={() => s.openSettings()}>
-          <SettingsIcon />
-        </button>
-        车控管理
+      <div className="app-bar">
         {/* A browser has no back button of its own. */}
-        <button type="button" className="bar-button end" aria-label="返回" onClick={() => ctx.nav.pop()}>
+        <button type="button" className="bar-button" aria-label="返回" onClick={() => ctx.nav.pop()}>
           <BackIcon />
         </button>
-      </header>
+        <h1 className="app-bar-title">车控管理</h1>
+        <button type="button" className="bar-button end" aria-label="设置" onClick={() => s.openSettings()}>
+          <SettingsIcon />
+        </button>
+      </div>
       <div className="car-scroll">
         <div className="car-picture">
           <img src="assets/UI/carKey.png" alt="" />

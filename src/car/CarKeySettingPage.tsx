@@ -25,11 +25,11 @@ function NumChangeWidget({ stepper, label }: { stepper: NumStepper; label: strin
   useNotifier(stepper);
   return (
     <span className="car-stepper" role="group" aria-label={label}>
-      <button type="button" aria-label="减少" className={stepper.canDecrease ? '' : 'dim'} onClick={() => stepper.minus()}>
+      <button type="button" aria-label="减少" className={'hit-44' + (stepper.canDecrease ? '' : ' dim')} onClick={() => stepper.minus()}>
         −
       </button>
       <input inputMode="numeric" aria-label={label} value={stepper.text} onChange={(e) => stepper._onNumChange(e.currentTarget.value)} />
-      <button type="button" aria-label="增加" onClick={() => stepper.plus()}>
+      <button type="button" className="hit-44" aria-label="增加" onClick={() => stepper.plus()}>
         +
       </button>
     </span>
@@ -79,7 +79,7 @@ function SmartLockSettingsPage({ ctx }: { ctx: ScreenContext }) {
   return (
     <div className="car-scroll">
       <section className="car-card">
-        <h3 className="centre">快速设置标定靠近撤防和离车设防距离</h3>
+        <h2 className="centre">快速设置标定靠近撤防和离车设防距离</h2>
         <div className="car-hint">拿手机站在离驾驶门2米位置先点标定撤防，离车6米外点标定设防</div>
         <div className="car-buttons">
           <button type="button" className="car-button" onClick={() => s.calibrate(CarSub.calibrateDisarm)}>
@@ -169,7 +169,7 @@ function BluetoothPage({ ctx }: { ctx: ScreenContext }) {
   return (
     <div className="car-scroll">
       <section className="car-card">
-        <h3>免密绑定手机蓝牙保存位置选择</h3>
+        <h2>免密绑定手机蓝牙保存位置选择</h2>
         <div className="car-row">
           <span className="car-slot">1</span>
           <input
@@ -187,7 +187,7 @@ function BluetoothPage({ ctx }: { ctx: ScreenContext }) {
         </div>
       </section>
       <section className="car-card">
-        <h3>主蓝牙配对方式:</h3>
+        <h2>主蓝牙配对方式:</h2>
         <div className="car-row" role="radiogroup" aria-label="主蓝牙配对方式">
           <Radio checked={v.isPassword} label="密码配对" onTap={() => s.togglePairingMode()} />
           <Radio checked={!v.isPassword} label="免密绑定" onTap={() => s.togglePairingMode()} />
@@ -214,7 +214,7 @@ function BluetoothPage({ ctx }: { ctx: ScreenContext }) {
             设置
           </button>
         </div>
-        <h3 style={{ marginTop: 12 }}>密码修改选择:</h3>
+        <h2 style={{ marginTop: 12 }}>密码修改选择:</h2>
         <div className="car-row" role="radiogroup" aria-label="密码修改选择">
           <Radio checked={!v.isBlueTooth} label="APP密码" onTap={() => s.togglePasswordTarget()} />
           <Radio checked={v.isBlueTooth} label="蓝牙密码" onTap={() => s.togglePasswordTarget()} />
@@ -236,7 +236,7 @@ function BluetoothPage({ ctx }: { ctx: ScreenContext }) {
         </div>
       </section>
       <section className="car-card">
-        <h3>副蓝牙工作方式设置</h3>
+        <h2>副蓝牙工作方式设置</h2>
         {secondarySwitches.map(({ key, label }) => (
           <div key={key} className="car-row">
             <span className="grow">{label}</span>

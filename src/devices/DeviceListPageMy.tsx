@@ -6,6 +6,14 @@ import { type DeviceRecord, displayId, displayName } from './deviceRecord';
 import { TitleBar } from '../ui/TitleBar';
 import { CentredProgress, TabBar } from './deviceViews';
 
+/** The signal colours darkened for text: 4.5:1 on the row's grey. */
+const rssiTextColours: Record<string, string> = {
+  '#9E9E9E': '#717171',
+  '#4CAF50': '#377F3A',
+  '#FFC107': '#8E6B00',
+  '#F44336': '#DE1B0C',
+};
+
 function SignalIcon() {
   return (
     <svg viewBox="0 0 24 24" aria-hidden="true">
@@ -28,7 +36,7 @@ function DeviceRow({ record }: { record: DeviceRecord }) {
       <div style={{ flex: 1, minWidth: 0 }}>
         <div>{displayName(record)}</div>
         <div className="list-row-id">ID: {displayId(record)}</div>
-        <div className="list-row-rssi" style={{ color: _getRssiColor(record) }}>
+        <div className="list-row-rssi" style={{ color: rssiTextColours[_getRssiColor(record)] ?? _getRssiColor(record) }}>
           <SignalIcon />
           RSSI: {record.rssi == null ? 'N/A' : String(record.rssi)} dBm
         </div>

@@ -485,7 +485,7 @@ describe('card options', () => {
     expect(ctx.dialog('删除设备')?.options.content).toBe('确定要删除设备 "Lamp A" 吗？');
     expect(central.calls).toContain('disconnect A');
     expect(storedGroups()['蓝牙设备'].map((r: DeviceRecord) => r.id)).toEqual(['B']);
-    expect(ctx.snackBars.at(-1)).toEqual({ text: '设备已删除', options: { durationMs: 2000, color: '#4CAF50' } });
+    expect(ctx.snackBars.at(-1)).toEqual({ text: '设备已删除', options: { durationMs: 2000, color: '#39843C' } });
     expect(session.sessionConnected).toBe(false);
   });
 

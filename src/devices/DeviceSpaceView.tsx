@@ -23,33 +23,24 @@ function DeviceCard({ s, record }: { s: DeviceSpaceState; record: DeviceRecord }
   );
   const on = s.isConnectedRecord(record);
   const name = displayName(record);
+  const type = displayTypeName(record);
+  // The card opens the device and the switch links it: two controls side by side, the switch drawn on the card.
+  // The card's name is its visible text as it reads, then the link state.
   return (
-    <div
-      className="dev-card"
-      role="button"
-      tabIndex={0}
-      data-testid="device-card"
-      data-id={recordId(record)}
-      aria-label={name}
-      {...longPress}
-    >
-      <img src={s.kind.cardPicture} alt="" />
-      <div className="dev-card-row">
-        <div className="dev-card-type">{displayTypeName(record)}</div>
-        <button
-          type="button"
-          className={'dev-switch' + (on ? ' on' : '')}
-          role="switch"
-          aria-checked={on}
-          aria-label="连接开关"
-          onPointerDown={(e) => e.stopPropagation()}
-          onClick={(e) => {
-            e.stopPropagation();
-            void s._toggleDeviceConnection(record);
-          }}
-        />
-      </div>
-      <div className="dev-card-name">{name}</div>
+    <div className="dev-card" data-testid="device-card" data-id={recordId(record)}>
+      <button type="button" className="dev-card-open" aria-label={`${type}${name}，${on ? '已连接' : '未连接'}`} {...longPress}>
+        <img src={s.kind.cardPicture} alt="" />
+        <span className="dev-card-type">{type}</span>
+        <span className="dev-card-name">{name}</span>
+      </button>
+      <button
+        type="button"
+        className={'dev-switch hit-44' + (on ? ' on' : '')}
+        role="switch"
+        aria-checked={on}
+        aria-label={`连接 ${name}`}
+        onClick={() => void s._toggleDeviceConnection(record)}
+      />
       {s.isConnectingRecord(record) && (
         <div className="dev-connecting" onClick={(e) => e.stopPropagation()}>
           <LineSpinFadeLoaderIndicator size={dp(22)} />

@@ -34,6 +34,9 @@ const rowStyle: CSSProperties = {
 export function DeviceOptionsSheet({ close }: { close: (option: DeviceOption) => void }) {
   return (
     <div style={{ padding: `${dp(8)} 0` }}>
+      <h2 className="visually-hidden" data-sheet-title>
+        设备选项
+      </h2>
       {entries.map((e) => (
         <button key={e.option} type="button" style={rowStyle} onClick={() => close(e.option)}>
           <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: dp(24), height: dp(24), fill: '#666' }}>

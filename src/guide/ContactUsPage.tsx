@@ -57,9 +57,9 @@ export default function ContactUsPage({ ctx }: ScreenProps) {
           <img src="assets/artset07/QR.jpg" alt="二维码" width={150} height={150} />
           <div>扫码关注我们</div>
         </section>
-        <footer className="contact-footer" data-testid="contact-footer">
+        <div className="contact-footer" data-testid="contact-footer">
           © {s.year} {companyName} 版权所有
-        </footer>
+        </div>
       </div>
     </div>
   );

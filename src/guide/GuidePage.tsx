@@ -48,7 +48,7 @@ export default function GuidePage({ ctx, params }: ScreenProps<{ guide: GuideNam
   return (
     <div className="guide-screen" data-testid="guide-page">
       <TitleBar ctx={ctx} title={guide.title} />
-      <div className="guide-column">{buildMixedContentSection(guide.items)}</div>
+      <div className="guide-column" tabIndex={0} role="region" aria-label={guide.title}>{buildMixedContentSection(guide.items)}</div>
     </div>
   );
 }

@@ -15,17 +15,18 @@ const MediaTabs = lazyPart('MediaTabs', () => import('../media/MediaTabs'));
 function TitleBar({ s }: { s: DeviceControlType1State }) {
   const connected = s.connected;
   return (
-    <header className="light-bar">
+    <div className="light-bar">
       <button type="button" className="menu" aria-label="菜单" onClick={() => void s.openDrawer()}>
         <MenuIcon />
       </button>
-      <div className="light-bar-title">设备控制</div>
+      <h1 className="light-bar-title">设备控制</h1>
       <div className="light-bar-actions">
         <span
           className={'bt-icon ' + (connected ? 'connected' : 'disabled')}
           data-testid="bluetooth-state"
           data-connected={connected}
-          aria-label={connected ? '已连接' : '未连接'}
+          role="img"
+          aria-label={connected ? '蓝牙已连接' : '蓝牙未连接'}
         >
           <BluetoothIcon connected={connected} />
         </span>
@@ -39,7 +40,7 @@ function TitleBar({ s }: { s: DeviceControlType1State }) {
           <PowerIcon />
         </button>
       </div>
-    </header>
+    </div>
   );
 }
 

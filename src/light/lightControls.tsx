@@ -19,12 +19,13 @@ function StepCard(props: {
   const { s, heading, name, value, down, up, onStep } = props;
   return (
     <section className="light-card" data-testid={name + '-card'}>
-      <h3>{heading}</h3>
+      <h2>{heading}</h2>
       <div className={'step-row' + (s.powerOn ? '' : ' off')}>
         <button type="button" aria-label={'降低' + heading} onClick={() => onStep(false)}>
           {down}
         </button>
-        <span className="value" data-testid={name + '-value'}>
+        {/* Read out as it changes, so that a step says where it landed. */}
+        <span className="value" data-testid={name + '-value'} role="status" aria-label={`${heading} ${Math.round(value)}%`}>
           {Math.round(value)}%
         </span>
         <button type="button" aria-label={'增加' + heading} onClick={() => onStep(true)}>
@@ -73,6 +74,7 @@ export function CountdownRow({ s, runningColour }: Props & { runningColour: stri
         type="button"
         className="countdown-time"
         data-testid="countdown-time"
+        aria-label={`倒计时 ${s.countdownText}`}
         style={running ? { background: '#6CB3DF', color: runningColour } : undefined}
         onClick={() => void s._selectTime()}
       >
@@ -81,7 +83,7 @@ export function CountdownRow({ s, runningColour }: Props & { runningColour: stri
       <button type="button" className="round-button grey" aria-label="重置倒计时" onClick={() => void s.resetCountdown()}>
         <ResetIcon />
       </button>
-      <button type="button" className="round-button blue" aria-label="开始或暂停倒计时" onClick={() => void s.toggleCountdown()}>
+      <button type="button" className="round-button blue" aria-label="开始或暂停倒计时" aria-pressed={running} onClick={() => void s.toggleCountdown()}>
         <PlayIcon />
       </button>
     </section>

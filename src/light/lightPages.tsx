@@ -34,7 +34,8 @@ export function FixedColourPage({ s }: Props) {
           );
         })}
       </section>
-      <CountdownRow s={s} runningColour="#FA8F52" />
+      {/* The design's orange, darkened to read at 4.5:1 on the running blue. */}
+      <CountdownRow s={s} runningColour="#6E2A03" />
       <BrightnessCard s={s} kind={CardKind.stateFrame} />
       <VoiceButton s={s} />
     </Page>
@@ -61,7 +62,7 @@ export function EffectPage({ s }: Props) {
           );
         })}
       </section>
-      <CountdownRow s={s} runningColour="#CF4E03" />
+      <CountdownRow s={s} runningColour="#6F2A02" />
       <BrightnessCard s={s} kind={CardKind.stateFrame} />
       <VoiceButton s={s} />
     </Page>

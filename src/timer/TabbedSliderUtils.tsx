@@ -5,6 +5,8 @@ import { useNotifier } from '../ui/useScreenState';
 import type { TabController } from './tabbedSlider';
 
 const orange = '#FF9800';
+// The orange darkened for the selected label: 4.5:1 on white.
+const orangeText = '#A16000';
 const scrollRestMs = 150;
 
 function ScrollableContent({ controller, children }: { controller: TabController; children: ReactNode }) {
@@ -66,7 +68,7 @@ function TabbedSlider({ pages, controller, titles }: { pages: (() => ReactNode)[
                 border: 'none',
                 background: 'none',
                 fontSize: dp(15),
-                color: selected ? orange : '#000',
+                color: selected ? orangeText : '#000',
                 borderBottom: `${dp(2)} solid ${selected ? orange : 'transparent'}`,
                 cursor: 'pointer',
               }}

@@ -23,11 +23,12 @@ function Card({ label, children }: { label?: string; children: ReactNode }) {
   );
 }
 
-function ValueBox({ label, value, onTap }: { label: string; value: string; onTap(): void }) {
+/** A date or time box; its name says which boundary it sets and the value it shows, as its picker's title does. */
+function ValueBox({ boundary, label, value, onTap }: { boundary: string; label: string; value: string; onTap(): void }) {
   return (
     <button
       type="button"
-      aria-label={label}
+      aria-label={`${boundary}${label}${value}`}
       onClick={onTap}
       style={{
         width: dp(126),
@@ -47,12 +48,13 @@ function ValueBox({ label, value, onTap }: { label: string; value: string; onTap
 
 function BoundaryBoxes({ s, which, withDate }: { s: TimerTaskEditState; which: Boundary; withDate: boolean }) {
   const value = which === 'start' ? s.start : s.end;
+  const boundary = which === 'start' ? '开始时间' : '结束时间';
   return (
     <div>
-      <div style={{ fontSize: dp(14), color: '#374151', marginBottom: dp(6) }}>{which === 'start' ? '开始时间' : '结束时间'}</div>
+      <div style={{ fontSize: dp(14), color: '#374151', marginBottom: dp(6) }}>{boundary}</div>
       <div style={{ display: 'flex', gap: dp(12) }}>
-        {withDate && <ValueBox label="年月日" value={formatDay(value)} onTap={() => void s.pickDate(which)} />}
-        <ValueBox label="时分" value={formatClock(value)} onTap={() => void s.pickTime(which)} />
+        {withDate && <ValueBox boundary={boundary} label="年月日" value={formatDay(value)} onTap={() => void s.pickDate(which)} />}
+        <ValueBox boundary={boundary} label="时分" value={formatClock(value)} onTap={() => void s.pickTime(which)} />
       </div>
     </div>
   );
@@ -126,6 +128,7 @@ export default function TimerTaskEditPage({ ctx, params }: ScreenProps<TimerTask
                   key={label}
                   type="button"
                   aria-label={'周' + label}
+                  className="hit-44"
                   aria-pressed={s.weekdays.includes(day)}
                   onClick={() => s.toggleWeekday(day)}
                   style={{

@@ -23,12 +23,12 @@ export function TitleBar({
   style?: CSSProperties;
 }) {
   return (
-    <header className="app-bar" style={style}>
+    <div className="app-bar" style={style}>
       <button type="button" className="bar-button" aria-label="返回" onClick={() => ctx.nav.pop()}>
         <BackIcon />
       </button>
-      {title}
+      <h1 className="app-bar-title">{title}</h1>
       {action}
-    </header>
+    </div>
   );
 }

@@ -19,7 +19,7 @@ const buttonStyle: CSSProperties = {
   border: 'none',
   background: 'transparent',
   fontSize: dp(15),
-  color: colors.primary,
+  color: colors.primaryText,
   cursor: 'pointer',
 };
 
@@ -51,7 +51,8 @@ export function DialogBody({ text, buttons }: { text: string; buttons: DialogBut
           <button
             key={b.label}
             type="button"
-            style={{ ...buttonStyle, color: b.color ?? colors.primary, textDecoration: b.underline ? 'underline' : 'none' }}
+            className="hit-44"
+            style={{ ...buttonStyle, color: b.color ?? colors.primaryText, textDecoration: b.underline ? 'underline' : 'none' }}
             onClick={b.onPress}
           >
             {b.leading}

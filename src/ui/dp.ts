@@ -5,6 +5,9 @@ export function dp(n: number): string {
 
 export const colors = {
   primary: '#4588E6',
-  success: '#4CAF50',
-  failure: '#F44336',
+  /** The primary blue darkened for text and for fills under white text (4.5:1 on white). */
+  primaryText: '#1D6CDB',
+  // The design's green and red, darkened until white text on them reads at 4.5:1.
+  success: '#39843C',
+  failure: '#E81C0D',
 } as const;

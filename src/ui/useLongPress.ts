@@ -1,5 +1,5 @@
 // The one long press of the app: held still for half a second it fires once, and a plain tap stays a tap.
-import { useRef, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
+import { useRef, type KeyboardEvent, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
 
 export const LONG_PRESS_MS = 500;
 /** A finger that wanders further than this is scrolling, not pressing. */
@@ -14,6 +14,7 @@ export interface LongPressHandlers {
   onTouchEnd(e: TouchEvent): void;
   onContextMenu(e: MouseEvent): void;
   onClick(e: MouseEvent): void;
+  onKeyDown(e: KeyboardEvent): void;
 }
 
 /**
@@ -63,6 +64,13 @@ export function useLongPress(onLongPress: () => void, onTap?: () => void): LongP
         return;
       }
       onTap?.();
+    },
+    // The keyboard's long press: the context menu key, or Shift+F10.
+    onKeyDown(e) {
+      if (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10')) {
+        e.preventDefault();
+        onLongPress();
+      }
     },
   };
 }

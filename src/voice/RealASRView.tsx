@@ -40,6 +40,9 @@ export function RealASRView({ ctx, params }: { ctx: ScreenContext; params: Assis
   const listening = s.listening;
   return (
     <div className="asr-sheet" data-testid="voice-assistant" data-listening={listening}>
+      <h2 className="visually-hidden" data-sheet-title>
+        语音助手
+      </h2>
       <div className="asr-top">
         <button type="button" className="asr-info" aria-label="提示" aria-expanded={s.tipShown} onClick={() => s.toggleTip()}>
           <img src="assets/artset07/!.png" alt="" />
@@ -48,7 +51,7 @@ export function RealASRView({ ctx, params }: { ctx: ScreenContext; params: Assis
           关闭
         </button>
         {s.tipShown && (
-          <div className="asr-tip" role="note">
+          <div className="asr-tip" role="note" tabIndex={0}>
             <b>提示: </b>
             {tipText}
           </div>
@@ -56,7 +59,7 @@ export function RealASRView({ ctx, params }: { ctx: ScreenContext; params: Assis
       </div>
       <div className="asr-body">
         <GradientShadowPainter />
-        <div className="asr-list" ref={list} data-testid="conversation">
+        <div className="asr-list" ref={list} data-testid="conversation" role="log" aria-label="对话" tabIndex={0}>
           {s.conversation.map((m, i) => (
             <div key={i} className={'asr-row ' + (m.fromUser ? 'user' : 'assistant')}>
               <div className="asr-bubble" data-from={m.fromUser ? 'user' : 'assistant'}>

@@ -14,7 +14,7 @@ export function showTitleDialog(ctx: ScreenContext): void {
         <button
           type="button"
           onClick={() => handle.close()}
-          style={{ border: 'none', background: 'transparent', color: '#007AFF', fontWeight: 'bold', fontSize: dp(16), padding: dp(8) }}
+          style={{ border: 'none', background: 'transparent', color: '#0071ED', fontWeight: 'bold', fontSize: dp(16), padding: dp(8) }}
         >
           OK
         </button>

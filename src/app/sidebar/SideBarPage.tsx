@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { session } from '../../ble/session';
 import { type DeviceRecord, displayName, recordId } from '../../devices/deviceRecord';
+import { keepFocus, useModal } from '../../ui/useModal';
 import { useScreenState } from '../../ui/useScreenState';
 import type { ScreenProps } from '../../ui/screenContext';
 import { type DeviceTile, Sidebar, viewEntries } from './Sidebar';
@@ -92,9 +93,10 @@ function SpaceGroup(props: {
 
 export default function SideBarPage({ ctx }: ScreenProps) {
   const s = useScreenState(() => new Sidebar(ctx));
+  const modal = useModal<HTMLDivElement>(() => ctx.nav.pop());
   return (
-    <div className="sidebar-page" data-testid="side-drawer">
-      <div className="sidebar-barrier" data-testid="drawer-barrier" onClick={() => ctx.nav.pop()} />
+    <div className="sidebar-page" data-testid="side-drawer" role="dialog" aria-label="侧边菜单" {...modal}>
+      <div className="sidebar-barrier" data-testid="drawer-barrier" onClick={() => ctx.nav.pop()} onMouseDown={keepFocus} />
       <nav className="sidebar-panel" aria-label="侧边菜单">
         <header className="sidebar-header">
           <div className="sidebar-avatar" aria-hidden="true">

@@ -55,10 +55,10 @@ export default function ChooseColorPage({ ctx }: ScreenProps) {
         ))}
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-evenly', alignSelf: 'stretch' }}>
-        <button type="button" style={{ ...buttonStyle, color: '#fff' }} onClick={() => s.confirm()}>
+        <button type="button" className="hit-44" style={{ ...buttonStyle, color: '#fff' }} onClick={() => s.confirm()}>
           确定
         </button>
-        <button type="button" style={{ ...buttonStyle, color: '#F44336' }} onClick={() => s.cancel()}>
+        <button type="button" className="hit-44" style={{ ...buttonStyle, color: '#F7756B' }} onClick={() => s.cancel()}>
           取消
         </button>
       </div>

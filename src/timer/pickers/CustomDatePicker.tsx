@@ -29,7 +29,7 @@ function dayStyle(chosen: boolean, enabled: boolean, today: boolean): CSSPropert
     margin: '0 auto',
     borderRadius: '50%',
     border: today && !chosen ? `1px solid ${colors.primary}` : '1px solid transparent',
-    background: chosen ? colors.primary : 'transparent',
+    background: chosen ? colors.primaryText : 'transparent',
     color: chosen ? '#fff' : enabled ? '#000' : '#BDBDBD',
     fontSize: dp(15),
     cursor: enabled ? 'pointer' : 'default',
@@ -43,7 +43,9 @@ function DatePickerSheet({ options, close }: { options: DatePickerOptions; close
   const today = new Date();
   return (
     <div data-testid="date-picker">
-      <div style={pickerTitleStyle}>{model.title}</div>
+      <div style={pickerTitleStyle} data-sheet-title>
+        {model.title}
+      </div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${dp(12)}` }}>
         <button type="button" aria-label="上个月" style={arrowStyle(model.canGoBack)} disabled={!model.canGoBack} onClick={() => model.page(-1)}>
           ‹

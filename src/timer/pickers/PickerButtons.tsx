@@ -23,10 +23,10 @@ const buttonStyle: CSSProperties = {
 export function PickerButtons({ onCancel, onConfirm }: { onCancel(): void; onConfirm(): void }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: `${dp(16)} 0 ${dp(24)}` }}>
-      <button type="button" style={{ ...buttonStyle, background: '#424242', borderColor: '#9E9E9E' }} onClick={onCancel}>
+      <button type="button" className="hit-44" style={{ ...buttonStyle, background: '#424242', borderColor: '#9E9E9E' }} onClick={onCancel}>
         取消
       </button>
-      <button type="button" style={{ ...buttonStyle, background: colors.primary, borderColor: colors.primary }} onClick={onConfirm}>
+      <button type="button" className="hit-44" style={{ ...buttonStyle, background: colors.primaryText, borderColor: colors.primaryText }} onClick={onConfirm}>
         确定
       </button>
     </div>

@@ -156,7 +156,8 @@ export function WheelColumn({ count, initial, label, onChange }: WheelColumnProp
               fontSize: dp(20),
               fontWeight: 700,
               color: '#000',
-              opacity: Math.max(0.15, 1 - Math.abs(i - offset) * 0.3),
+              // Two rows away still reads at 3:1 on white.
+              opacity: Math.max(0.15, 1 - Math.abs(i - offset) * 0.28),
             }}
           >
             {twoDigits(i)}

@@ -20,7 +20,9 @@ function TimePickerSheet({ title, initial, close }: { title: string; initial: Ti
   };
   return (
     <div data-testid="time-picker" style={{ height: dp(400), display: 'flex', flexDirection: 'column' }}>
-      <div style={pickerTitleStyle}>{title}</div>
+      <div style={pickerTitleStyle} data-sheet-title>
+        {title}
+      </div>
       <div style={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: dp(24) }}>
         <WheelColumn label="时" count={24} initial={initial.hour} onChange={change('hour')} />
         <WheelColumn label="分" count={60} initial={initial.minute} onChange={change('minute')} />

@@ -12,7 +12,7 @@ import {
   session,
 } from '../ble/session';
 import { fakePlatform, installPlatform } from '../platform/platform';
-import { MemoryKeyValueStore } from '../platform/store';
+import { MemoryKeyValueStore, type StoredValue } from '../platform/store';
 import { JSpUtil } from '../storage/JSpUtil';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
 import { DeviceSpaceState, liveSpaceManager } from './DeviceSpaceState';
@@ -39,9 +39,10 @@ let network = true;
 let counts: { connected: number; disconnected: number; notFound: number };
 let carCounts: typeof counts;
 
-async function open(stored?: string, kind = homeSpace): Promise<DeviceSpaceState> {
+async function open(stored?: string, kind = homeSpace, values: Record<string, StoredValue> = {}): Promise<DeviceSpaceState> {
   const store = new MemoryKeyValueStore();
   if (stored !== undefined) await store.set(kind.storageKey, stored);
+  for (const [key, value] of Object.entries(values)) await store.set(key, value);
   installPlatform(fakePlatform({ store, ble: central, network: { isConnected: async () => network } }));
   JSpUtil.resetForTests();
   await JSpUtil.getInstance();
@@ -231,8 +232,8 @@ describe('connection callbacks', () => {
   it.each([
     ['no light screen is open', true, ['设备已断开连接']],
     ['a light screen is open', false, []],
-  ])('a lost link while %s', async (_, lightScreenClosed, shown) => {
-    const s = await open(TWO_LIGHTS);
+  ])('a lost link with 自动重连 off while %s', async (_, lightScreenClosed, shown) => {
+    const s = await open(TWO_LIGHTS, homeSpace, { autoReconnect: false });
     await s._toggleDeviceConnection(record(s, 'A'));
     await settle();
     await JSpUtil.instance.setDouble('A', 70);
@@ -272,7 +273,7 @@ describe('connection callbacks', () => {
   it('the car space keeps to its own flags', async () => {
     session.sessionConnected = true;
     session.sessionDeviceId = 'HOME';
-    const s = await open(JSON.stringify({ 蓝牙设备: [light('ZV_C_Key', 'K')], 联网设备: [] }), carSpace);
+    const s = await open(JSON.stringify({ 蓝牙设备: [light('ZV_C_Key', 'K')], 联网设备: [] }), carSpace, { autoReconnect: false });
     expect(session.carSessionManager).toBe(s.manager);
     expect(session.homeSpaceClosed).toBe(1);
     await s._toggleDeviceConnection(record(s, 'K'));

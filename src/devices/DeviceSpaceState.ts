@@ -12,7 +12,7 @@ import { colors } from '../ui/dp';
 import { ScreenState, type ScreenContext } from '../ui/screenContext';
 import { type BluetoothSearchResult, DeviceList, type NetworkSearchResult } from './deviceList';
 import { BLUETOOTH_GROUP, type DeviceGroups, type DeviceRecord, NETWORK_GROUP, recordId } from './deviceRecord';
-import { type DeviceSpaceKind, spaceFlags } from './deviceSpace';
+import { autoReconnectOn, type DeviceSpaceKind, spaceFlags } from './deviceSpace';
 import { DeviceOptionsSheet, type DeviceOption, RenameField } from './deviceSpaceParts';
 
 export const RSSI_REFRESH_MS = 1000;
@@ -56,6 +56,15 @@ export class DeviceSpaceState extends ScreenState {
     session[this.kind.slots.connecting] = value;
   }
 
+  /** The space's device whose dropped link the manager is bringing back. */
+  get reconnecting(): boolean {
+    return session[this.kind.slots.reconnecting];
+  }
+
+  private set reconnecting(value: boolean) {
+    session[this.kind.slots.reconnecting] = value;
+  }
+
   override initState(): void {
     if (this.kind.marksHomeSpaceClosed) session.homeSpaceClosed = 0;
     this._initConnectManager();
@@ -73,6 +82,7 @@ export class DeviceSpaceState extends ScreenState {
     // A disposed manager never reports an attempt that was still under way; left set, the flag would
     // keep every later connect button of the light screens waiting.
     this.connecting = false;
+    this.reconnecting = false;
     if (this.rssiTimer !== null) clearInterval(this.rssiTimer);
     this.rssiTimer = null;
   }
@@ -82,10 +92,11 @@ export class DeviceSpaceState extends ScreenState {
       onConnectFailed: () => this._onConnectFailed(),
       onConnected: (device) => this._onConnected(device),
       onDisconnected: () => this._onDisconnected(),
+      onReconnecting: (device) => this._onReconnecting(device),
     };
     // One made for the drawer while the space was closed must not report into this screen as well.
     session[this.kind.slots.manager]?.dispose();
-    this._manager = new ConnectManager(callback);
+    this._manager = new ConnectManager(callback, platform().ble, autoReconnectOn);
     session[this.kind.slots.manager] = this._manager;
   }
 
@@ -97,8 +108,9 @@ export class DeviceSpaceState extends ScreenState {
   _loadData(): void {
     const stored = this.list.load();
     this.list.forgetConnections();
-    const lastId = session[this.kind.slots.deviceId];
-    if (stored && lastId !== '') {
+    const lastId = session[this.kind.slots.deviceId] || this._storedLastDevice();
+    // A device deleted since is not connected again behind the user's back.
+    if (stored && lastId !== '' && this._hasRecord(lastId)) {
       this.connectingDeviceId = lastId;
       this.connecting = true;
       void this.manager.connect(this._deviceHandle(lastId));
@@ -106,6 +118,21 @@ export class DeviceSpaceState extends ScreenState {
     this.selectedTab = 0;
     this.isLoading = false;
     this.redraw();
+  }
+
+  /** The device connected last before the app was stopped; "" when none, or when the stored value is not an id. */
+  private _storedLastDevice(): string {
+    const prefs = JSpUtil.instance;
+    const key = this.kind.lastDeviceKey;
+    if (!prefs.has(key)) return '';
+    const id = prefs.getString(key);
+    if (id !== undefined) return id;
+    void prefs.keepUnreadable(key);
+    return '';
+  }
+
+  private _hasRecord(id: string): boolean {
+    return [...this.deviceGroups.values()].some((list) => list.some((r) => recordId(r) === id));
   }
 
   private _deviceHandle(id: string): BleDevice {
@@ -129,6 +156,10 @@ export class DeviceSpaceState extends ScreenState {
     return this.connecting && recordId(record) === this.connectingDeviceId;
   }
 
+  isReconnectingRecord(record: DeviceRecord): boolean {
+    return this.reconnecting && recordId(record) === session[this.kind.slots.deviceId];
+  }
+
   // ---- connection callbacks ----
 
   /**
@@ -147,6 +178,7 @@ export class DeviceSpaceState extends ScreenState {
     this._forgetEndedLink();
     this.ctx.dismissLoading();
     this.connecting = false;
+    this.reconnecting = false;
     this.connectingDeviceId = '';
     this.redraw();
     if (this.ctx.mounted) this.ctx.showSnackBar('未找到设备', { durationMs: 4000 });
@@ -157,6 +189,7 @@ export class DeviceSpaceState extends ScreenState {
     this._forgetEndedLink();
     this.ctx.dismissLoading();
     this.connecting = false;
+    this.reconnecting = false;
     this.redraw();
     if (this.ctx.mounted) {
       this.connectedDevice = device;
@@ -166,7 +199,21 @@ export class DeviceSpaceState extends ScreenState {
     }
     session[this.kind.slots.connected] = true;
     session[this.kind.slots.deviceId] = device.id;
+    void JSpUtil.instance.setString(this.kind.lastDeviceKey, device.id);
     this.kind.notifiers.connected.notifyListeners();
+  }
+
+  /**
+   * The link dropped by itself and the manager is bringing it back: the device shows as not connected, but
+   * nothing is reset and nothing is said yet. onConnected or onDisconnected follows.
+   */
+  _onReconnecting(device: BleDevice): void {
+    this.list.updateStatus(device.id, false);
+    this.connectedDevice = null;
+    session[this.kind.slots.connected] = false;
+    this.reconnecting = true;
+    this.redraw();
+    this.kind.notifiers.reconnecting.notifyListeners();
   }
 
   _onDisconnected(): void {
@@ -175,6 +222,7 @@ export class DeviceSpaceState extends ScreenState {
       this.switchingDevice = false;
       return;
     }
+    this.reconnecting = false;
     // The stored flag says what is true even when the space has closed.
     if (this.connectedDevice) {
       this.list.updateStatus(this.connectedDevice.id, false);
@@ -205,6 +253,11 @@ export class DeviceSpaceState extends ScreenState {
       return;
     }
     const id = recordId(record);
+    // The switch of a device on its way back turns it off: the user's own disconnect ends the retries.
+    if (this.reconnecting && id === session[this.kind.slots.deviceId]) {
+      await this.manager.disconnect();
+      return;
+    }
     const connected = this.connectedDevice;
     if (connected || session[this.kind.slots.connected]) {
       this.switchingDevice = true;

@@ -22,6 +22,8 @@ function DeviceCard({ s, record }: { s: DeviceSpaceState; record: DeviceRecord }
     () => s._navigateToDeviceControl(record),
   );
   const on = s.isConnectedRecord(record);
+  // On its way back after a drop: the switch says so instead of on or off, and a tap on it turns it off.
+  const back = s.isReconnectingRecord(record);
   const name = displayName(record);
   return (
     <div
@@ -38,16 +40,25 @@ function DeviceCard({ s, record }: { s: DeviceSpaceState; record: DeviceRecord }
         <div className="dev-card-type">{displayTypeName(record)}</div>
         <button
           type="button"
-          className={'dev-switch' + (on ? ' on' : '')}
+          className={'dev-switch' + (on ? ' on' : '') + (back ? ' reconnecting' : '')}
           role="switch"
-          aria-checked={on}
-          aria-label="连接开关"
+          aria-checked={on || back}
+          aria-label={back ? '连接开关，重连中' : '连接开关'}
           onPointerDown={(e) => e.stopPropagation()}
           onClick={(e) => {
             e.stopPropagation();
             void s._toggleDeviceConnection(record);
           }}
-        />
+        >
+          {back && (
+            <>
+              <span aria-hidden="true" className="dev-reconnecting-spinner">
+                <LineSpinFadeLoaderIndicator size={dp(12)} />
+              </span>
+              重连中…
+            </>
+          )}
+        </button>
       </div>
       <div className="dev-card-name">{name}</div>
       {s.isConnectingRecord(record) && (

@@ -4,6 +4,8 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import type { ScreenProps } from '../ui/screenContext';
 import { useScreenState } from '../ui/useScreenState';
 import { DeviceControlType1State, type LightScreenParams } from './DeviceControlType1State';
+import { dp } from '../ui/dp';
+import { LineSpinFadeLoaderIndicator } from '../ui/painters/LineSpinFadeLoaderIndicator';
 import { BluetoothIcon, MenuIcon, PowerIcon } from './lightIcons';
 import { ColourListPage, ColourWheelPage, EffectPage, FixedColourPage, MusicEffectsPage, Page } from './lightPages';
 import './light.css';
@@ -20,14 +22,23 @@ function TitleBar({ s }: { s: DeviceControlType1State }) {
       </button>
       <div className="light-bar-title">设备控制</div>
       <div className="light-bar-actions">
-        <span
-          className={'bt-icon ' + (connected ? 'connected' : 'disabled')}
-          data-testid="bluetooth-state"
-          data-connected={connected}
-          aria-label={connected ? '已连接' : '未连接'}
-        >
-          <BluetoothIcon connected={connected} />
-        </span>
+        {s.reconnecting ? (
+          <span className="bt-reconnecting" data-testid="bluetooth-state" data-connected={false} role="status">
+            <span aria-hidden="true" className="bt-reconnecting-spinner">
+              <LineSpinFadeLoaderIndicator size={dp(16)} />
+            </span>
+            重连中…
+          </span>
+        ) : (
+          <span
+            className={'bt-icon ' + (connected ? 'connected' : 'disabled')}
+            data-testid="bluetooth-state"
+            data-connected={connected}
+            aria-label={connected ? '已连接' : '未连接'}
+          >
+            <BluetoothIcon connected={connected} />
+          </span>
+        )}
         <button
           type="button"
           className={'power' + (s.powerOn ? ' on' : '')}

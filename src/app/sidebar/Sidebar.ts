@@ -3,7 +3,7 @@
 import { type Listener } from '../../core/changeNotifier';
 import { carRefreshNoti, carRefreshNoti1, refreshNoti, refreshNoti1, session, sliderConnection, viewNotifier } from '../../ble/session';
 import { loadGroups } from '../../devices/deviceList';
-import { carSpace } from '../../devices/deviceSpace';
+import { autoReconnectOn, carSpace } from '../../devices/deviceSpace';
 import { liveSpaceManager } from '../../devices/DeviceSpaceState';
 import { type DeviceGroups, type DeviceRecord, displayName, recordId } from '../../devices/deviceRecord';
 import { DeviceControlType1Page } from '../../light/DeviceControlType1Page';
@@ -32,6 +32,8 @@ export class Sidebar extends ScreenState {
   homeDeviceLists: DeviceGroups | null = null;
   carDeviceLists: DeviceGroups | null = null;
   settingsExpanded = false;
+  /** "自动重连": a link that drops by itself is brought back. */
+  autoReconnect = true;
   readonly openTiles = new Set<DeviceTile>();
 
   private readonly onLinkChange: Listener = () => this.redraw();
@@ -54,6 +56,7 @@ export class Sidebar extends ScreenState {
 
   async loadShake(): Promise<void> {
     session.shakeEnabled = JSpUtil.instance.getBool(Keys.shake) ?? true;
+    this.autoReconnect = autoReconnectOn();
     this.redraw();
   }
 
@@ -99,6 +102,13 @@ export class Sidebar extends ScreenState {
     session.shakeEnabled = !session.shakeEnabled;
     this.redraw();
     void JSpUtil.instance.setBool(Keys.shake, session.shakeEnabled);
+  }
+
+  /** Read by the space managers at each drop and before each retry, so it holds at once. */
+  toggleAutoReconnect(): void {
+    this.autoReconnect = !this.autoReconnect;
+    this.redraw();
+    void JSpUtil.instance.setBool(Keys.autoReconnect, this.autoReconnect);
   }
 
   /** Closes the drawer, the light screen and the device space below it. */

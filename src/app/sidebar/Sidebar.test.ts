@@ -10,6 +10,7 @@ import {
   sliderConnection,
   viewNotifier,
 } from '../../ble/session';
+import { autoReconnectOn } from '../../devices/deviceSpace';
 import { TestCentral } from '../../devices/testCentral';
 import { DeviceControlType1Page } from '../../light/DeviceControlType1Page';
 import { fakePlatform, installPlatform } from '../../platform/platform';
@@ -89,6 +90,30 @@ describe('Sidebar shake switch', () => {
     expect(session.shakeEnabled).toBe(before);
     await Promise.resolve();
     expect(store.persisted.get('shake')).toBe(before);
+  });
+});
+
+describe('the 设置 switches', () => {
+  const switches = [
+    { name: '摇一摇', key: 'shake', value: () => session.shakeEnabled, toggle: (s: Sidebar) => s.toggleShake() },
+    { name: '自动重连', key: 'autoReconnect', value: (s: Sidebar) => s.autoReconnect, toggle: (s: Sidebar) => s.toggleAutoReconnect() },
+  ];
+
+  it.each(switches)('$name: on by default, stored under its own key only, read back at the next opening', async (sw) => {
+    const s = await open();
+    expect(switches.map((o) => o.value(s))).toEqual([true, true]);
+    sw.toggle(s);
+    expect(sw.value(s)).toBe(false);
+    await Promise.resolve();
+    expect(Object.fromEntries(store.persisted)).toEqual({ [sw.key]: false });
+    const again = await open({ [sw.key]: false });
+    expect(switches.map((o) => o.value(again))).toEqual(switches.map((o) => o !== sw));
+  });
+
+  it('自动重连 off holds for the next drop at once', async () => {
+    const s = await open();
+    s.toggleAutoReconnect();
+    expect(autoReconnectOn()).toBe(false);
   });
 });
 

@@ -136,6 +136,8 @@ test.describe('car key', () => {
     // After a reload the settings are still there.
     await page.reload();
     await openCarSpace(page);
+    // The space connects the car key it connected last again.
+    await expect(deviceCard(page, KEY).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
     await tap(page, deviceCard(page, KEY).locator('.dev-card-name'));
     await tap(page, page.getByRole('button', { name: '设置' }));
     await expect(page.getByTestId('value-unlockDistance')).toHaveText('2');

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { deviceCard, drawer, dropLink, openConnectedLight, settled } from './steps';
+import { deviceCard, drawer, dropLink, openConnectedLight, settled, withoutAutoReconnect } from './steps';
 
 const shots = '/tmp/shots-sidebar';
 
@@ -45,6 +45,7 @@ test.describe('side drawer', () => {
   });
 
   test('the barrier and back close it, a light disconnecting turns its entry black, the shake switch is kept over a reload, and 首页 leads home', async ({ page }) => {
+    await withoutAutoReconnect(page);
     await openConnectedLight(page);
     await openDrawer(page);
     await page.getByTestId('drawer-barrier').click({ position: { x: 340, y: 300 } });

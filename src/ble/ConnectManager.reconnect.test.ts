@@ -27,6 +27,8 @@ class Radio implements BleCentral {
   held = new Map<string, () => void>();
   holdConnections = false;
   discoveryFailures = 0;
+  /** How long a device that stays away takes to fail a connection. */
+  failAfterMs = 0;
   linked = new Set<string>();
   /** Each request with the fake clock's time, for the schedule. */
   calls: { at: number; call: string }[] = [];
@@ -65,7 +67,10 @@ class Radio implements BleCentral {
     this.log(`connect ${id}`);
     if (this.adapter === 'off') throw new Error('Bluetooth is turned off');
     if (this.holdConnections) await new Promise<void>((resolve) => this.held.set(id, resolve));
-    if (!this.answering.has(id)) throw new Error('Connection timeout');
+    if (!this.answering.has(id)) {
+      if (this.failAfterMs > 0) await new Promise((resolve) => setTimeout(resolve, this.failAfterMs));
+      throw new Error('Connection timeout');
+    }
     this.linked.add(id);
     this.emit(id, 'connected');
   }
@@ -154,11 +159,15 @@ afterEach(() => {
 });
 
 describe('bringing a dropped link back', () => {
-  it('retries after 1, 2, 4 and 8 s, then every 15 s, and gives up at two minutes with one onDisconnected', async () => {
+  it.each([
+    ['fail at once', 0, [1, 3, 7, 15, 30, 45, 60, 75, 90, 105, 120]],
+    ['take half a second to fail', 500, [1, 3.5, 8, 16.5, 32, 47.5, 63, 78.5, 94, 109.5, 120]],
+  ])('attempts that %s: 1, 2, 4 and 8 s apart, then 15 s, the last at two minutes; then one onDisconnected', async (_, failAfterMs, seconds) => {
+    radio.failAfterMs = failAfterMs;
     await dropped();
     expect(events).toEqual(['reconnecting A']);
     await vi.advanceTimersByTimeAsync(200_000);
-    expect(secondsAfterDrop(radio.connectTimes('A'))).toEqual([1, 3, 7, 15, 30, 45, 60, 75, 90, 105, 120]);
+    expect(secondsAfterDrop(radio.connectTimes('A'))).toEqual(seconds);
     expect(events).toEqual(['reconnecting A', 'disconnected']);
   });
 

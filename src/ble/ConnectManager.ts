@@ -500,10 +500,11 @@ export class ConnectManager {
     r.timer = null;
   }
 
-  /** The next attempt after delayMs, or giving up when it would start after the two minutes. */
+  /** The next attempt after delayMs, the last one when the two minutes end; then giving up. */
   private _scheduleRetry(delayMs: number): void {
     const r = this._reconnection!;
-    if (Date.now() + delayMs > r.deadline) {
+    const wait = Math.min(delayMs, r.deadline - Date.now());
+    if (wait <= 0) {
       this._giveUp();
       return;
     }
@@ -517,7 +518,7 @@ export class ConnectManager {
       r.tries += 1;
       log('Reconnect attempt: ' + r.tries);
       void this._connect(r.device);
-    }, delayMs);
+    }, wait);
   }
 
   /** A retry that did not get a usable link: its link, if any, goes, and the next one is planned. */

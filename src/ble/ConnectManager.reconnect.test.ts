@@ -52,11 +52,13 @@ class Radio implements BleCentral {
     this.adapterListeners.add(listener);
     return { cancel: () => this.adapterListeners.delete(listener) };
   }
+  /** A browser: the adapter's changes are never reported, only its state when asked. */
+  silentAdapter = false;
   /** Off drops every link first, as phones do. */
   setAdapter(state: AdapterState): void {
     this.adapter = state;
     if (state === 'off') for (const id of [...this.linked]) this.drop(id);
-    for (const l of [...this.adapterListeners]) l(state);
+    if (!this.silentAdapter) for (const l of [...this.adapterListeners]) l(state);
   }
   onScanResults(): Subscription {
     return { cancel() {} };
@@ -259,13 +261,34 @@ describe('bringing a dropped link back', () => {
     expect(radio.connectTimes('A').filter((t) => t > t0)).toEqual([]);
   });
 
-  it('Bluetooth switched off right after a drop took the link: no retry', async () => {
+  it.each([
+    ['a phone, which reports it', false, 0],
+    ['a browser, which only answers when asked', true, 1000],
+  ])('Bluetooth switched off right after a drop took the link, on %s: no retry', async (_, silent, givenUpAfterMs) => {
+    radio.silentAdapter = silent;
     await dropped();
     radio.setAdapter('off');
+    await vi.advanceTimersByTimeAsync(givenUpAfterMs);
+    expect(events).toEqual(['reconnecting A', 'disconnected']);
     radio.setAdapter('on');
     await vi.advanceTimersByTimeAsync(200_000);
     expect(events).toEqual(['reconnecting A', 'disconnected']);
     expect(radio.connectTimes('A').filter((t) => t > t0)).toEqual([]);
+  });
+
+  it('Bluetooth off during the retries, in a browser: no attempt while it is off, the next one after it is back', async () => {
+    radio.silentAdapter = true;
+    await dropped();
+    await vi.advanceTimersByTimeAsync(3500);
+    radio.setAdapter('off');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(secondsAfterDrop(radio.connectTimes('A'))).toEqual([1, 3]);
+    radio.answering.add('A');
+    radio.setAdapter('on');
+    // Asked every 4 s meanwhile (7, 11, … 23 s): the first answer "on" at 27 s is the next attempt.
+    await vi.advanceTimersByTimeAsync(3500 + 1000);
+    expect(secondsAfterDrop(radio.connectTimes('A'))).toEqual([1, 3, 27]);
+    expect(events).toEqual(['reconnecting A', 'connected A']);
   });
 
   it('Bluetooth off during the retries stops them; back on, they go on within the two minutes', async () => {

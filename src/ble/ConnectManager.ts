@@ -515,10 +515,27 @@ export class ConnectManager {
         this._giveUp();
         return;
       }
-      r.tries += 1;
-      log('Reconnect attempt: ' + r.tries);
-      void this._connect(r.device);
+      void this._retryIfRadioOn(r);
     }, wait);
+  }
+
+  /** A browser never says that Bluetooth went off: each attempt asks first. */
+  private async _retryIfRadioOn(r: Reconnection): Promise<void> {
+    const state = await this.central.adapterState().catch(() => 'unknown' as const);
+    if (this._reconnection !== r || r.adapterOff) return;
+    if (state === 'off') {
+      // Off before the first attempt: that is what took the link.
+      if (r.tries === 0) {
+        this._giveUp();
+        return;
+      }
+      // No attempt now; the next one asks again.
+      this._scheduleRetry(RECONNECT_DELAYS_MS[r.tries] ?? RECONNECT_EVERY_MS);
+      return;
+    }
+    r.tries += 1;
+    log('Reconnect attempt: ' + r.tries);
+    void this._connect(r.device);
   }
 
   /** A retry that did not get a usable link: its link, if any, goes, and the next one is planned. */

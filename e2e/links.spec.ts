@@ -7,6 +7,7 @@ import {
   deviceCard,
   drawer,
   dropLink,
+  fastForwardUntilShown,
   openConnectedLight,
   openDrawerEntry,
   setAdapterOn,
@@ -104,16 +105,7 @@ test.describe('a link the light drops by itself', () => {
     await dropLink(page, A1);
     await expect(page.getByTestId('bluetooth-state')).toHaveText('重连中…');
     const dialog = page.getByRole('dialog', { name: '设备未连接' });
-    // Time jumps ahead one retry at a time; each refused attempt ends on the page's own clock.
-    await expect
-      .poll(
-        async () => {
-          await page.clock.fastForward(5000);
-          return dialog.count();
-        },
-        { timeout: 60_000, intervals: [100] },
-      )
-      .toBe(1);
+    await fastForwardUntilShown(page, dialog);
     await expect(dialog).toContainText('当前设备未连接，是否重新连接？');
     await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'false');
     expect(attempts.at(-1)).toBe('Reconnecting gave up.');

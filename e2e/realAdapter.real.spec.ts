@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import type { VirtualCarKey } from '../src/sim/VirtualCarKey';
 import type { EmulatedBluetooth } from './emulatedBluetooth';
 import { expect, test } from './realBle';
-import { openBluetoothSearch, openHomeSpace, settled, withoutAutoReconnect } from './steps';
+import { fastForwardUntilShown, openBluetoothSearch, openHomeSpace, settled, withoutAutoReconnect } from './steps';
 
 const shots = '/tmp/shots-realble';
 
@@ -301,15 +301,7 @@ test.describe('a link the light drops by itself, on the real adapter', () => {
     await radio.dropLink('ZV_Light_A1');
     await expect(page.getByTestId('bluetooth-state')).toHaveText('重连中…');
     const dialog = page.getByRole('dialog', { name: '设备未连接' });
-    await expect
-      .poll(
-        async () => {
-          await page.clock.fastForward(5000);
-          return dialog.count();
-        },
-        { timeout: 60_000, intervals: [200] },
-      )
-      .toBe(1);
+    await fastForwardUntilShown(page, dialog);
     // The first connection and the eleven retries.
     expect(radio.connectionRequests.get(radio.light().id)).toBe(12);
   });

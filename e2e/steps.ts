@@ -79,6 +79,22 @@ export async function reopenHomeSpace(page: Page, id = A1) {
   await expect(deviceCard(page, id).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
 }
 
+/**
+ * With the page's clock installed: jumps it ahead 5 s at a time, letting each step's work finish on its own,
+ * until the locator is on screen (the retries of a lost link, two minutes of them).
+ */
+export async function fastForwardUntilShown(page: Page, target: Locator) {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(5000);
+        return target.count();
+      },
+      { timeout: 60_000, intervals: [200] },
+    )
+    .toBeGreaterThan(0);
+}
+
 export const drawer = (page: Page) => page.getByRole('navigation', { name: '侧边菜单' });
 
 /** Opens the side drawer with "菜单" and taps the entry of that title once the drawer stands still. */

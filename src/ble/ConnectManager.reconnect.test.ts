@@ -276,22 +276,13 @@ describe('bringing a dropped link back', () => {
     expect(radio.connectTimes('A').filter((t) => t > t0)).toEqual([]);
   });
 
-  it('Bluetooth off during the retries, in a browser: no attempt while it is off, the next one after it is back', async () => {
-    radio.silentAdapter = true;
-    await dropped();
-    await vi.advanceTimersByTimeAsync(3500);
-    radio.setAdapter('off');
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect(secondsAfterDrop(radio.connectTimes('A'))).toEqual([1, 3]);
-    radio.answering.add('A');
-    radio.setAdapter('on');
+  it.each([
+    // Told when it is back: the next attempt 1 s later.
+    ['a phone, which reports it', false, 2000, 24.5],
     // Asked every 4 s meanwhile (7, 11, … 23 s): the first answer "on" at 27 s is the next attempt.
-    await vi.advanceTimersByTimeAsync(3500 + 1000);
-    expect(secondsAfterDrop(radio.connectTimes('A'))).toEqual([1, 3, 27]);
-    expect(events).toEqual(['reconnecting A', 'connected A']);
-  });
-
-  it('Bluetooth off during the retries stops them; back on, they go on within the two minutes', async () => {
+    ['a browser, which only answers when asked', true, 4500, 27],
+  ])('Bluetooth off during the retries on %s: no attempt while off, they go on once it is back', async (_, silent, afterOnMs, next) => {
+    radio.silentAdapter = silent;
     await dropped();
     await vi.advanceTimersByTimeAsync(3500);
     radio.setAdapter('off');
@@ -299,8 +290,8 @@ describe('bringing a dropped link back', () => {
     expect(secondsAfterDrop(radio.connectTimes('A'))).toEqual([1, 3]);
     radio.answering.add('A');
     radio.setAdapter('on');
-    await vi.advanceTimersByTimeAsync(1000 + 1000);
-    expect(secondsAfterDrop(radio.connectTimes('A'))).toEqual([1, 3, 24.5]);
+    await vi.advanceTimersByTimeAsync(afterOnMs);
+    expect(secondsAfterDrop(radio.connectTimes('A'))).toEqual([1, 3, next]);
     expect(events).toEqual(['reconnecting A', 'connected A']);
   });
 

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectManager } from '../../ble/ConnectManager';
 import {
+  carReconnectingNoti,
   carRefreshNoti,
   carRefreshNoti1,
+  reconnectingNoti,
   refreshNoti,
   refreshNoti1,
   resetSession,
@@ -199,14 +201,14 @@ describe('Sidebar navigation and listeners', () => {
     expect(ctx.navCalls).toEqual(calls);
   });
 
-  it('redraws on connection and disconnection of either side while open, and lets go of the notifiers on close', async () => {
+  it('redraws on connection, disconnection and a link on its way back of either side while open, and lets go of the notifiers on close', async () => {
     const s = await open();
     const redraw = vi.fn();
     s.addListener(redraw);
-    const notifiers = [refreshNoti1, refreshNoti, carRefreshNoti1, carRefreshNoti];
+    const notifiers = [refreshNoti1, refreshNoti, reconnectingNoti, carRefreshNoti1, carRefreshNoti, carReconnectingNoti];
     for (const n of notifiers) n.notifyListeners();
-    expect(redraw).toHaveBeenCalledTimes(4);
+    expect(redraw).toHaveBeenCalledTimes(6);
     s.dispose();
-    expect(notifiers.map((n) => n.hasListeners)).toEqual([false, false, false, false]);
+    expect(notifiers.map((n) => n.hasListeners)).toEqual([false, false, false, false, false, false]);
   });
 });

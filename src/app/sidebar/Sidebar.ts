@@ -1,7 +1,17 @@
 // The side drawer of the light screen: back to the main screen, the shake setting, the user's devices
 // (switch the light on screen, connect a car device), the guide and contact screens, and the view modes.
 import { type Listener } from '../../core/changeNotifier';
-import { carRefreshNoti, carRefreshNoti1, refreshNoti, refreshNoti1, session, sliderConnection, viewNotifier } from '../../ble/session';
+import {
+  carReconnectingNoti,
+  carRefreshNoti,
+  carRefreshNoti1,
+  reconnectingNoti,
+  refreshNoti,
+  refreshNoti1,
+  session,
+  sliderConnection,
+  viewNotifier,
+} from '../../ble/session';
 import { loadGroups } from '../../devices/deviceList';
 import { autoReconnectOn, carSpace } from '../../devices/deviceSpace';
 import { liveSpaceManager } from '../../devices/DeviceSpaceState';
@@ -24,6 +34,9 @@ export const viewEntries: readonly { title: string; mode: number }[] = [
 /** Expandable tiles of the device list, besides "设置". */
 export type DeviceTile = 'devices' | 'home' | 'homeBluetooth' | 'homeNetwork' | 'car' | 'carBluetooth' | 'carNetwork';
 
+/** What changes the colour of the light entries: a link of either side made, lost or on its way back. */
+const linkNotifiers = [refreshNoti, refreshNoti1, reconnectingNoti, carRefreshNoti, carRefreshNoti1, carReconnectingNoti];
+
 function firstList(groups: DeviceGroups | null): DeviceRecord[] {
   return groups?.values().next().value ?? [];
 }
@@ -41,17 +54,11 @@ export class Sidebar extends ScreenState {
   override initState(): void {
     void this.loadShake();
     void this._loadData();
-    refreshNoti.addListener(this.onLinkChange);
-    refreshNoti1.addListener(this.onLinkChange);
-    carRefreshNoti.addListener(this.onLinkChange);
-    carRefreshNoti1.addListener(this.onLinkChange);
+    for (const n of linkNotifiers) n.addListener(this.onLinkChange);
   }
 
   override dispose(): void {
-    refreshNoti.removeListener(this.onLinkChange);
-    refreshNoti1.removeListener(this.onLinkChange);
-    carRefreshNoti.removeListener(this.onLinkChange);
-    carRefreshNoti1.removeListener(this.onLinkChange);
+    for (const n of linkNotifiers) n.removeListener(this.onLinkChange);
   }
 
   async loadShake(): Promise<void> {

@@ -493,6 +493,16 @@ describe('a link that drops by itself', () => {
     expect(storedGroups()['蓝牙设备'].map((r: DeviceRecord) => r.isConnected)).toEqual([false, true]);
   });
 
+  it('deleting the light on its way back ends its retries', async () => {
+    const s = await droppedA();
+    central.refused.delete('A');
+    await s._deleteDevice(record(s, 'A'));
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect([...central.connected]).toEqual([]);
+    expect(session.sessionReconnecting).toBe(false);
+    expect(snacks().at(-1)).toBe('设备已删除');
+  });
+
   it('closing the space ends the retries', async () => {
     const s = await droppedA();
     s.dispose();

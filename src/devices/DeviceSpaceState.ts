@@ -350,7 +350,8 @@ export class DeviceSpaceState extends ScreenState {
 
   /** The link goes first, so its messages come before "设备已删除" and do not cover it. */
   async _deleteDevice(record: DeviceRecord): Promise<void> {
-    if (record.isConnected === true) await this.manager.disconnect();
+    // A light on its way back is stored as not connected, but its retries would link it again.
+    if (record.isConnected === true || this.isReconnectingRecord(record)) await this.manager.disconnect();
     this.list.delete(record);
     this.redraw();
     if (this.ctx.mounted) this.ctx.showSnackBar('设备已删除', { durationMs: 2000, color: colors.success });

@@ -94,6 +94,7 @@ class Radio implements BleCentral {
     return services;
   }
   async write(id: string, _c: unknown, bytes: Uint8Array) {
+    this.log(`write ${id}`);
     if (!this.linked.has(id)) throw new Error('not connected');
     this.writes.push({ id, bytes: Array.from(bytes) });
   }
@@ -146,6 +147,8 @@ async function dropped(m = manager()): Promise<ConnectManager> {
 }
 
 const secondsAfterDrop = (times: number[]) => times.filter((t) => t > t0).map((t) => (t - t0) / 1000);
+/** Writes the stack was asked for since the drop, taken or not. */
+const writesAskedSinceDrop = () => radio.calls.filter((c) => c.at >= t0 && c.call.startsWith('write')).length;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -184,6 +187,7 @@ describe('bringing a dropped link back', () => {
     expect(Date.now() - t0).toBe(4000);
     expect(m.reconnecting).toBe(false);
     await vi.advanceTimersByTimeAsync(2500);
+    expect(writesAskedSinceDrop()).toBeGreaterThan(0);
     const after = radio.writes.slice(writesBefore).map((w) => w.bytes);
     expect(after.filter(isTimeSync)).toHaveLength(1);
     expect(after.at(-1)).toEqual([8, 254]);
@@ -231,7 +235,48 @@ describe('bringing a dropped link back', () => {
     await vi.advanceTimersByTimeAsync(200_000);
     await expect(writing).resolves.toBe(false);
     expect(radio.connectTimes('A').filter((t) => t > t0)).toEqual([]);
-    expect(radio.writes.filter((w) => w.bytes.length === 2)).toEqual([]);
+    // Not even tried on the stack.
+    expect(writesAskedSinceDrop()).toBe(0);
+  });
+
+  it('the user disconnecting right as the link drops: nothing is retried and nothing said of a retry', async () => {
+    const m = manager();
+    await m.connect(A);
+    await vi.advanceTimersByTimeAsync(3000);
+    events.length = 0;
+    t0 = Date.now();
+    radio.drop('A');
+    void m.disconnect();
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect(events).toEqual(['disconnected']);
+    expect(radio.connectTimes('A').filter((t) => t > t0)).toEqual([]);
+  });
+
+  it('the link: ready at once while usable, false at once without one, false after the connect timeout while it stays away', async () => {
+    const m = manager();
+    expect(await m.linkReady()).toBe(false);
+    await m.connect(A);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await m.linkReady()).toBe(true);
+    await dropped(m);
+    expect(m.reconnecting).toBe(true);
+    let ready: boolean | null = null;
+    void m.linkReady().then((r) => (ready = r));
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(ready).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ready).toBe(false);
+  });
+
+  it("a retry's link that drops before it is usable: the next retry follows, nothing is reported", async () => {
+    await dropped();
+    radio.answering.add('A');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(radio.linked.has('A')).toBe(true);
+    radio.drop('A');
+    await vi.advanceTimersByTimeAsync(2000 + 1000);
+    expect(events).toEqual(['reconnecting A', 'connected A']);
+    expect(secondsAfterDrop(radio.connectTimes('A'))).toEqual([1, 3]);
   });
 
   it('the owner connecting meanwhile takes over: only its outcome is reported', async () => {
@@ -295,6 +340,29 @@ describe('bringing a dropped link back', () => {
     expect(events).toEqual(['reconnecting A', 'connected A']);
   });
 
+  it('Bluetooth switched off in a browser takes the link: the drop is reported at once, no retry shown', async () => {
+    radio.silentAdapter = true;
+    const m = manager();
+    await m.connect(A);
+    await vi.advanceTimersByTimeAsync(3000);
+    events.length = 0;
+    radio.setAdapter('off');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['disconnected']);
+  });
+
+  it('Bluetooth off while an attempt is under way and for good: given up when the two minutes end', async () => {
+    radio.failAfterMs = 500;
+    await dropped();
+    await vi.advanceTimersByTimeAsync(1200);
+    radio.setAdapter('off');
+    await vi.advanceTimersByTimeAsync(118_799);
+    expect(events).toEqual(['reconnecting A']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events).toEqual(['reconnecting A', 'disconnected']);
+    expect(secondsAfterDrop(radio.connectTimes('A'))).toEqual([1]);
+  });
+
   it('Bluetooth off for longer than the two minutes: given up when they end', async () => {
     await dropped();
     await vi.advanceTimersByTimeAsync(1500);
@@ -308,9 +376,10 @@ describe('bringing a dropped link back', () => {
   it.each([
     ['retrying switched off in the settings', callback, false],
     ['an owner that does not follow retries', { ...callback, onReconnecting: undefined }, true],
+    ['a manager given no setting (the scanner\'s)', null, true],
   ])('%s: the drop is reported at once and nothing is retried', async (_, owner, setting) => {
     retrying = setting;
-    await dropped(manager(owner));
+    await dropped(owner ? manager(owner) : new ConnectManager(callback, radio));
     await vi.advanceTimersByTimeAsync(200_000);
     expect(events).toEqual(['disconnected']);
     expect(radio.connectTimes('A').filter((t) => t > t0)).toEqual([]);
@@ -338,6 +407,33 @@ describe('bringing a dropped link back', () => {
 });
 
 describe('one device at a time while connecting', () => {
+  it('an earlier attempt that fails after a later one started reports nothing', async () => {
+    radio.holdConnections = true;
+    radio.answering.delete('A');
+    const m = manager();
+    void m.connect(A);
+    await vi.advanceTimersByTimeAsync(0);
+    const later = m.connect(B);
+    await vi.advanceTimersByTimeAsync(0);
+    radio.held.get('A')!();
+    radio.held.get('B')!();
+    await later;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(events).toEqual(['connected B']);
+  });
+
+  it('a disconnect while the earlier link is being ended for another device: the other one is not connected', async () => {
+    const m = manager();
+    await m.connect(A);
+    await vi.advanceTimersByTimeAsync(1000);
+    const switching = m.connect(B);
+    void m.disconnect();
+    await switching;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(radio.connectTimes('B')).toEqual([]);
+    expect([...radio.linked]).toEqual([]);
+  });
+
   it.each([
     ['another device is connected meanwhile', async (m: ConnectManager) => m.connect(B), ['connected B'], ['B']],
     ['the owner disconnects meanwhile', async (m: ConnectManager) => m.disconnect(), ['disconnected'], []],
@@ -363,9 +459,13 @@ describe('one device at a time while connecting', () => {
     const m = manager();
     void m.connect(A);
     await vi.advanceTimersByTimeAsync(0);
+    const first = radio.held.get('A')!;
     const again = m.connect(A);
     await vi.advanceTimersByTimeAsync(0);
-    for (const release of radio.held.values()) release();
+    first();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(radio.calls.map((c) => c.call)).not.toContain('disconnect A');
+    radio.held.get('A')!();
     await again;
     await vi.advanceTimersByTimeAsync(1000);
     expect(events).toEqual(['connected A']);

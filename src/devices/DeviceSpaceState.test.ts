@@ -493,6 +493,15 @@ describe('a link that drops by itself', () => {
     expect(storedGroups()['蓝牙设备'].map((r: DeviceRecord) => r.isConnected)).toEqual([false, true]);
   });
 
+  it('a connection asked for meanwhile (the light screen\'s dialog) that fails: no longer shown coming back', async () => {
+    const s = await droppedA();
+    await session.sessionManager!.connect({ id: 'A', name: 'Lamp A' });
+    await settle();
+    expect(snacks()).toEqual(['未找到设备']);
+    expect(s.isReconnectingRecord(record(s, 'A'))).toBe(false);
+    expect(session.sessionReconnecting).toBe(false);
+  });
+
   it('deleting the light on its way back ends its retries', async () => {
     const s = await droppedA();
     central.refused.delete('A');

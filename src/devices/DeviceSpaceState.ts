@@ -82,7 +82,6 @@ export class DeviceSpaceState extends ScreenState {
     // A disposed manager never reports an attempt that was still under way; left set, the flag would
     // keep every later connect button of the light screens waiting.
     this.connecting = false;
-    this.reconnecting = false;
     if (this.rssiTimer !== null) clearInterval(this.rssiTimer);
     this.rssiTimer = null;
   }
@@ -106,11 +105,11 @@ export class DeviceSpaceState extends ScreenState {
   }
 
   _loadData(): void {
-    const stored = this.list.load();
+    this.list.load();
     this.list.forgetConnections();
     const lastId = session[this.kind.slots.deviceId] || this._storedLastDevice();
-    // A device deleted since is not connected again behind the user's back.
-    if (stored && lastId !== '' && this._hasRecord(lastId)) {
+    // Only a device of the stored list: one deleted since is not connected again behind the user's back.
+    if (lastId !== '' && this._hasRecord(lastId)) {
       this.connectingDeviceId = lastId;
       this.connecting = true;
       void this.manager.connect(this._deviceHandle(lastId));
@@ -123,12 +122,9 @@ export class DeviceSpaceState extends ScreenState {
   /** The device connected last before the app was stopped; "" when none, or when the stored value is not an id. */
   private _storedLastDevice(): string {
     const prefs = JSpUtil.instance;
-    const key = this.kind.lastDeviceKey;
-    if (!prefs.has(key)) return '';
-    const id = prefs.getString(key);
-    if (id !== undefined) return id;
-    void prefs.keepUnreadable(key);
-    return '';
+    const id = prefs.getString(this.kind.lastDeviceKey);
+    if (id === undefined) void prefs.keepUnreadable(this.kind.lastDeviceKey);
+    return id ?? '';
   }
 
   private _hasRecord(id: string): boolean {

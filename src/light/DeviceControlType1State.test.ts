@@ -660,6 +660,16 @@ describe('a light whose link drops by itself', () => {
     expect(lamp().frames.slice(framesBefore).some((f) => f.bytes.length === 14)).toBe(true);
   });
 
+  it('switched off before the drop, it stays off on screen once the light is back', async () => {
+    void state._togglePower();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state.powerOn).toBe(false);
+    sim.dropLink(simLight.id);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.connected).toBe(true);
+    expect([state.powerOn, state.colourName]).toEqual([false, '绿']);
+  });
+
   it('a colour tapped while the light stays away: the connection dialog after the connect timeout, the screen as before', async () => {
     sim.faults.connectRefused = true;
     sim.dropLink(simLight.id);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { A1, addFromScan, deviceCard, openBluetoothSearch, openLightScreen, settled, simDevice, touchDrag } from './steps';
+import { A1, addFromScan, deviceCard, dropLink, openBluetoothSearch, openLightScreen, setFault, settled, simDevice, touchDrag } from './steps';
 
 const shots = '/tmp/shots-car';
 const KEY = 'E8:31:CD:44:90:01';
@@ -30,9 +30,21 @@ async function addCarDevice(page: Page, name: string) {
   await expect(page.locator('.app-bar', { hasText: '车载设备控制空间' })).toBeVisible();
 }
 
-async function tap(page: Page, target: ReturnType<Page['locator']>) {
-  await target.tap();
-  await page.waitForTimeout(50);
+/** The car key added and connected, its settings screen open on "智能车锁"; stored: its settings as kept before. */
+async function openConnectedKeySettings(page: Page, stored?: object) {
+  await page.goto('./');
+  await openCarSpace(page);
+  await addCarDevice(page, 'ZV_C_Key_01');
+  if (stored) {
+    await page.evaluate((text) => localStorage.setItem('CapacitorStorage.all_devices_data', JSON.stringify(text)), JSON.stringify(stored));
+    await page.reload();
+    await openCarSpace(page);
+  }
+  await deviceCard(page, KEY).getByRole('switch').tap();
+  await expect(deviceCard(page, KEY).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+  await deviceCard(page, KEY).locator('.dev-card-name').tap();
+  await page.getByRole('button', { name: '设置' }).tap();
+  await expect(page.getByTestId('car-settings-screen')).toBeVisible();
 }
 
 test.describe('car key', () => {
@@ -47,33 +59,33 @@ test.describe('car key', () => {
     await expect(deviceCard(page, KEY)).toContainText('车钥匙');
     await expect(deviceCard(page, CAR_LIGHT)).toContainText('灯具');
 
-    await tap(page, deviceCard(page, KEY).getByRole('switch'));
+    await deviceCard(page, KEY).getByRole('switch').tap();
     await expect(deviceCard(page, KEY).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
     expect((await carKey(page)).connected).toBe(true);
     await settled(page);
     await page.screenshot({ path: `${shots}/car-space.png` });
 
     // Every card opens the key screen, a car light's too.
-    await tap(page, deviceCard(page, CAR_LIGHT).locator('.dev-card-name'));
+    await deviceCard(page, CAR_LIGHT).locator('.dev-card-name').tap();
     await expect(page.getByTestId('car-key-screen')).toBeVisible();
     // This screen's device is not the connected one: the key is not unlocked behind its back.
-    await tap(page, page.getByRole('button', { name: '解锁' }));
+    await page.getByRole('button', { name: '解锁' }).tap();
     await expect(page.getByRole('status').filter({ hasText: '车钥匙未连接' })).toBeVisible();
     expect((await carKey(page)).state.locked).toBe(true);
-    await tap(page, page.getByRole('button', { name: '返回' }));
-    await tap(page, deviceCard(page, KEY).locator('.dev-card-name'));
+    await page.getByRole('button', { name: '返回' }).tap();
+    await deviceCard(page, KEY).locator('.dev-card-name').tap();
     await expect(page.getByTestId('car-key-screen')).toBeVisible();
     await expect(page.getByText('RSSI:-42')).toBeVisible();
 
-    await tap(page, page.getByRole('button', { name: '解锁' }));
+    await page.getByRole('button', { name: '解锁' }).tap();
     await expect(page.getByRole('status').filter({ hasText: '车辆已开锁' })).toBeVisible();
     await expect.poll(async () => (await carKey(page)).state.locked).toBe(false);
     await page.screenshot({ path: `${shots}/car-key-pressed.png` });
-    await tap(page, page.getByRole('button', { name: '打开后备箱' }));
+    await page.getByRole('button', { name: '打开后备箱' }).tap();
     await expect.poll(async () => (await carKey(page)).state.trunkOpen).toBe(true);
-    await tap(page, page.getByRole('button', { name: '闪灯鸣笛' }));
+    await page.getByRole('button', { name: '闪灯鸣笛' }).tap();
     await expect.poll(async () => (await carKey(page)).state.hornCount).toBe(1);
-    await tap(page, page.getByRole('button', { name: '上锁' }));
+    await page.getByRole('button', { name: '上锁' }).tap();
     await expect.poll(async () => (await carKey(page)).state.locked).toBe(true);
     expect(await carFrames(page)).toEqual([
       [100, 107, 176, 2, 0, 111],
@@ -82,17 +94,17 @@ test.describe('car key', () => {
       [100, 107, 176, 1, 0, 111],
     ]);
     // The panel shows the key as a person would see it.
-    await tap(page, page.getByRole('button', { name: '模拟设备' }));
+    await page.getByRole('button', { name: '模拟设备' }).tap();
     await expect(page.getByTestId(`sim-car-${KEY}`)).toHaveText('已上锁');
     await settled(page);
     await page.screenshot({ path: `${shots}/simulator-panel.png` });
-    await tap(page, page.getByRole('dialog', { name: '模拟设备' }).getByRole('button', { name: '关闭' }));
-    await page.waitForTimeout(1100);
+    await page.getByRole('dialog', { name: '模拟设备' }).getByRole('button', { name: '关闭' }).tap();
+    await expect(page.getByRole('status').filter({ hasText: '车辆已上锁' })).toHaveCount(0);
     await settled(page);
     await page.screenshot({ path: `${shots}/car-key.png` });
 
     // Settings: the lock distance slider stores while moving and sends once on release.
-    await tap(page, page.getByRole('button', { name: '设置' }));
+    await page.getByRole('button', { name: '设置' }).tap();
     await expect(page.getByTestId('car-settings-screen')).toBeVisible();
     await settled(page);
     await page.screenshot({ path: `${shots}/car-settings-lock.png` });
@@ -107,29 +119,31 @@ test.describe('car key', () => {
     expect((await carFrames(page)).at(-1)).toEqual([100, 107, 176, 6, 1, 2, 111]);
     expect((await carKey(page)).state.unlockDistance).toBe(2);
 
-    // Pairing: letters and a short password send nothing; six digits reach the key.
-    await tap(page, page.getByRole('tab', { name: '主副蓝牙' }));
+    // Pairing: letters and an empty password send nothing; any number of digits the field takes reaches the key.
+    await page.getByRole('tab', { name: '主副蓝牙' }).tap();
     const password = page.getByLabel('输入您的密码');
     await password.fill('12ab');
     await expect(page.getByRole('status').filter({ hasText: '密码只能是数字' })).toBeVisible();
     await expect(password).toHaveValue('');
-    await password.fill('123');
-    await tap(page, page.getByRole('button', { name: '修改密码' }));
-    await expect(page.getByRole('status').filter({ hasText: '请输入6位数字密码' })).toBeVisible();
+    await page.getByRole('button', { name: '修改密码' }).tap();
+    await expect(page.getByRole('status').filter({ hasText: '请输入数字密码' })).toBeVisible();
     expect((await carKey(page)).state.passwordSet).toBe(false);
+    await password.fill('123');
+    await page.getByRole('button', { name: '修改密码' }).tap();
+    await expect.poll(async () => (await carKey(page)).state).toMatchObject({ passwordSet: true, passwordLength: 3 });
     await password.fill('2468135');
     await expect(password).toHaveValue('246813');
-    await tap(page, page.getByRole('button', { name: '修改密码' }));
+    await page.getByRole('button', { name: '修改密码' }).tap();
     await expect.poll(async () => (await carKey(page)).state).toMatchObject({ passwordSet: true, passwordLength: 6, lastPasswordChange: '已接受' });
     const key = await carKey(page);
     expect(key.frames.at(-1)).toEqual([100, 107, 176, 8, 6, 2, 4, 6, 8, 1, 3, 111]);
     expect(key.words.at(-1)).toBe('车钥匙 修改密码（6 位）');
-    await tap(page, page.getByRole('button', { name: '模拟设备' }));
+    await page.getByRole('button', { name: '模拟设备' }).tap();
     await expect(page.getByTestId(`sim-car-pairing-${KEY}`)).toContainText('密码已设置（6 位），上次修改已接受');
     await expect(page.getByRole('dialog', { name: '模拟设备' })).not.toContainText('246813');
-    await tap(page, page.getByRole('dialog', { name: '模拟设备' }).getByRole('button', { name: '关闭' }));
+    await page.getByRole('dialog', { name: '模拟设备' }).getByRole('button', { name: '关闭' }).tap();
     await page.getByLabel('错误次数').fill('007');
-    await tap(page, page.getByRole('radio', { name: '免密绑定' }));
+    await page.getByRole('radio', { name: '免密绑定' }).tap();
     await settled(page);
     await page.screenshot({ path: `${shots}/car-settings-pairing.png` });
 
@@ -138,10 +152,10 @@ test.describe('car key', () => {
     await openCarSpace(page);
     // The space connects the car key it connected last again.
     await expect(deviceCard(page, KEY).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
-    await tap(page, deviceCard(page, KEY).locator('.dev-card-name'));
-    await tap(page, page.getByRole('button', { name: '设置' }));
+    await deviceCard(page, KEY).locator('.dev-card-name').tap();
+    await page.getByRole('button', { name: '设置' }).tap();
     await expect(page.getByTestId('value-unlockDistance')).toHaveText('2');
-    await tap(page, page.getByRole('tab', { name: '主副蓝牙' }));
+    await page.getByRole('tab', { name: '主副蓝牙' }).tap();
     await expect(page.getByLabel('错误次数')).toHaveValue('7');
     await expect(page.getByRole('radio', { name: '免密绑定' })).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByLabel('输入您的密码')).toHaveValue('246813');
@@ -156,20 +170,20 @@ test.describe('car key', () => {
     await page.goto('./');
     await openCarSpace(page);
     await addCarDevice(page, 'ZV_C_Light_02');
-    await tap(page, page.getByRole('button', { name: '返回' }));
+    await page.getByRole('button', { name: '返回' }).tap();
 
     // Without a reload: the car manager lives as long as the page.
-    await tap(page, page.getByRole('button', { name: '家居设备' }));
+    await page.getByRole('button', { name: '家居设备' }).tap();
     await addFromScan(page, 'ZV_Light_A1');
-    await tap(page, deviceCard(page).getByRole('switch'));
+    await deviceCard(page).getByRole('switch').tap();
     await expect.poll(async () => (await simDevice(page)).writes, { timeout: 5000 }).toContainEqual([8, 254]);
     await openLightScreen(page);
     await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'true');
-    await tap(page, page.getByRole('button', { name: '菜单' }));
-    await tap(page, page.getByRole('button', { name: '设备列表' }));
-    await tap(page, page.getByRole('button', { name: '车' }));
-    await tap(page, page.getByRole('button', { name: '蓝牙设备' }).last());
-    await tap(page, page.getByTestId('car-device'));
+    await page.getByRole('button', { name: '菜单' }).tap();
+    await page.getByRole('button', { name: '设备列表' }).tap();
+    await page.getByRole('button', { name: '车' }).tap();
+    await page.getByRole('button', { name: '蓝牙设备' }).last().tap();
+    await page.getByTestId('car-device').tap();
     await expect.poll(async () => (await simDevice(page, CAR_LIGHT)).connected).toBe(true);
     await expect(page.getByRole('status').filter({ hasText: '设备已连接' })).toBeVisible();
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
@@ -180,5 +194,68 @@ test.describe('car key', () => {
     await page.getByTestId('drawer-barrier').tap({ position: { x: 340, y: 300 } });
     await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'true');
     await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('the wait steppers take typed digits where the finger left the caret', async ({ page }) => {
+    await openConnectedKeySettings(page);
+    const field = page.getByRole('textbox', { name: '开锁-关锁间隔等待' });
+    const minus = page.getByRole('group', { name: '开锁-关锁间隔等待' }).getByRole('button', { name: '减少' });
+    const waits = async () => (await carFrames(page)).filter((f) => f[3] === 13);
+    // Starting at 3; each case: what the field holds first (cleared, or 0 by minus), what is typed, then the
+    // field's text and the frames that carry the interval.
+    const cases: { holding: string; typed: string; shows: string; sends: number[] }[] = [
+      { holding: '', typed: '007', shows: '007', sends: [7] },
+      { holding: '', typed: '05', shows: '05', sends: [5] },
+      { holding: '0', typed: '50', shows: '050', sends: [5, 50] },
+    ];
+    for (const c of cases) {
+      if (c.holding === '') {
+        await field.tap();
+        await page.keyboard.press('End');
+        while ((await field.inputValue()) !== '') await page.keyboard.press('Backspace');
+      } else {
+        // 0 only by minus: a field of zeros changes nothing.
+        while ((await field.inputValue()) !== '0') await minus.tap();
+        await field.tap();
+        await page.keyboard.press('End');
+      }
+      const before = (await waits()).length;
+      await page.keyboard.type(c.typed);
+      await expect(field).toHaveValue(c.shows);
+      expect(await field.evaluate((f: HTMLInputElement) => [f.selectionStart, f.selectionEnd])).toEqual([c.shows.length, c.shows.length]);
+      await expect.poll(async () => (await waits()).slice(before).map((f) => f[5])).toEqual(c.sends);
+      await expect(page.getByRole('status').filter({ hasText: '等待时间最多' })).toHaveCount(0);
+    }
+    expect((await carKey(page)).state).toMatchObject({ intervalSeconds: 50 });
+  });
+
+  test('every settings control says when its frame did not reach the key, also with waits stored past a byte', async ({ page }) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    await openConnectedKeySettings(page, { [KEY]: { settings: { intervalTime: 300, verifyTime: -1 }, bluetoothSettings: {} } });
+    const stepper = (name: string, button: '增加' | '减少') => page.getByRole('group', { name }).getByRole('button', { name: button });
+    await stepper('开锁-关锁间隔等待', '减少').tap();
+    await stepper('设防/密码验证等待', '增加').tap();
+    await expect.poll(async () => (await carFrames(page)).map((f) => f.slice(3, 6))).toEqual([
+      [13, 1, 254],
+      [14, 1, 1],
+    ]);
+    await expect(page.getByRole('textbox', { name: '开锁-关锁间隔等待' })).toHaveValue('254');
+
+    await setFault(page, 'failNextWrite', true);
+    await page.getByRole('radio', { name: '手动开锁' }).tap();
+    await expect(page.getByRole('status').filter({ hasText: '发送命令失败' })).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `${shots}/car-settings-refused.png` });
+    // Stored all the same.
+    await expect(page.getByRole('radio', { name: '手动开锁' })).toHaveAttribute('aria-checked', 'true');
+    expect((await carKey(page)).state).toMatchObject({ autoSense: null });
+
+    await dropLink(page, KEY);
+    await expect.poll(async () => (await carKey(page)).connected).toBe(false);
+    await stepper('开锁-关锁间隔等待', '增加').tap();
+    await expect(page.getByRole('status').filter({ hasText: '车钥匙未连接' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: '开锁-关锁间隔等待' })).toHaveValue('255');
+    expect(errors).toEqual([]);
   });
 });

@@ -57,6 +57,12 @@ async function soundFrames(page: Page): Promise<number[][]> {
   return (await simDevice(page)).frames.filter((f) => f[2] === 160);
 }
 
+/** The lamp's sound-level frames so far, with the page's own clock at the moment they were read. */
+async function soundFramesAt(page: Page): Promise<{ frames: number[][]; at: number }> {
+  const [frames, at] = await Promise.all([soundFrames(page), page.evaluate(() => performance.now())]);
+  return { frames, at };
+}
+
 test.describe('music view', () => {
   test('the microphone streams sound-level frames to the lamp ten times a second, following the loudness', async ({ page }) => {
     await openConnectedLight(page);
@@ -71,23 +77,38 @@ test.describe('music view', () => {
     // No wake word while the microphone records.
     await expect.poll(async () => (await wakeCalls(page)).at(-1)).toBe('stopWakeup');
     await expect.poll(async () => (await soundFrames(page)).length, { timeout: 5000 }).toBeGreaterThan(3);
-    const before = (await soundFrames(page)).length;
-    await page.waitForTimeout(4000);
-    const during = (await soundFrames(page)).slice(before);
-    // About ten a second: 40 in 4 s, with room for a busy machine.
-    expect(during.length).toBeGreaterThanOrEqual(30);
-    expect(during.length).toBeLessThanOrEqual(44);
+    const start = await soundFramesAt(page);
+    // The file alternates a quiet and a loud second: wait for long runs of level 1 and of level 7, quiet,
+    // loud, quiet or the other way round, however long a busy machine takes to play them.
+    const shape = (frames: number[][]) => {
+      const levels = frames.map((f) => f[6]);
+      const runs = levels.map((l) => (l <= 2 ? 'q' : l >= 6 ? 'L' : '')).join('');
+      return {
+        quiet: levels.filter((l) => l === 1).length >= 10,
+        loud: levels.filter((l) => l >= 6 && l <= 8).length >= 10,
+        runs: (runs.match(/q+|L+/g) ?? []).length >= 3,
+      };
+    };
+    let end = start;
+    await expect
+      .poll(
+        async () => {
+          end = await soundFramesAt(page);
+          return shape(end.frames.slice(start.frames.length));
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual({ quiet: true, loud: true, runs: true });
+    const during = end.frames.slice(start.frames.length);
+    // About ten a second by the page's clock, with room for a busy machine.
+    const perSecond = (during.length * 1000) / (end.at - start.at);
+    expect(perSecond).toBeGreaterThanOrEqual(7.5);
+    expect(perSecond).toBeLessThanOrEqual(11);
     for (const f of during) {
       expect(f).toHaveLength(28);
       // Phone microphone, sensitivity 20; the light screen filled in speed 50 % and its brightness.
       expect([f[3], f[4], f[5], f[10]]).toEqual([0, 0, 20, 5]);
     }
-    const levels = during.map((f) => f[6]);
-    // The file alternates a quiet and a loud second: long runs of level 1 and of level 7.
-    expect(levels.filter((l) => l === 1).length).toBeGreaterThanOrEqual(10);
-    expect(levels.filter((l) => l >= 6 && l <= 8).length).toBeGreaterThanOrEqual(10);
-    const runs = levels.map((l) => (l <= 2 ? 'q' : l >= 6 ? 'L' : '-')).join('').replace(/-/g, '');
-    expect(runs.match(/q+|L+/g)!.length).toBeGreaterThanOrEqual(3);
     await page.screenshot({ path: `${shots}/mic-on.png` });
 
     // The external microphone with its modes: the next frames say so.
@@ -143,6 +164,9 @@ test.describe('music view', () => {
     await expect(rows.locator('.music-song-length')).toHaveText(['00:10', '00:09', '00:05']);
     await settled(page);
     await page.screenshot({ path: `${shots}/player-list.png` });
+    // Nothing plays until asked: the panel offers to play.
+    await expect(page.getByTestId('music-tab')).toHaveAttribute('data-playing', 'false');
+    await expect(page.getByRole('button', { name: '播放', exact: true })).toBeVisible();
 
     await rows.first().tap();
     const tab = page.getByTestId('music-tab');
@@ -224,4 +248,68 @@ test('files the user picks join the list: only .mp3, and one that cannot play is
   await expect(page.locator('.snack-bar', { hasText: '无法播放：broken.mp3' })).toBeVisible();
   await expect(page.getByTestId('music-title')).toHaveText('my tune.mp3');
   await expect(page.getByTestId('music-tab')).toHaveAttribute('data-playing', 'true');
+});
+
+test.describe('music files', () => {
+  // The demo tracks are held on their way; no service worker may answer for them.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the list shows "加载中" until the files are read', async ({ page }) => {
+    let deliver = () => {};
+    const delivered = new Promise<void>((r) => (deliver = r));
+    await page.route('**/assets/music/*.mp3', async (route) => {
+      await delivered;
+      await route.continue();
+    });
+    await openConnectedLight(page);
+    await openViewMode(page, '其他设备控制视图(音乐)');
+    await page.getByRole('tab', { name: '音乐' }).tap();
+    const tab = page.getByTestId('music-tab');
+    await expect(tab.getByText('加载中')).toBeVisible();
+    await expect(tab.getByText('未发现本地MP3')).toHaveCount(0);
+    deliver();
+    await expect(page.locator('.music-list button')).toHaveCount(3);
+    await expect(tab.getByText('加载中')).toHaveCount(0);
+  });
+
+  test('picking again: a file of an earlier name is the new file, and the panel names what plays', async ({ page }) => {
+    // The 10 s demo track without its ID3v2 tag (10 bytes of header, then a size of 7-bit bytes), so it is
+    // listed under its file name.
+    const tagged = readFileSync('public/assets/music/sunrise-tones.mp3');
+    const long = tagged.subarray(10 + tagged.subarray(6, 10).reduce((size, b) => size * 128 + b, 0));
+    const short = readFileSync('public/assets/music/track03.mp3');
+    await openConnectedLight(page);
+    await openViewMode(page, '其他设备控制视图(音乐)');
+    await page.getByRole('tab', { name: '音乐' }).tap();
+    const rows = page.locator('.music-list button');
+    const tab = page.getByTestId('music-tab');
+    const title = page.getByTestId('music-title');
+    await expect(rows).toHaveCount(3);
+
+    // A demo track plays on through a pick: it is still listed.
+    await rows.first().tap();
+    await expect(tab).toHaveAttribute('data-playing', 'true');
+    await page.getByTestId('pick-files').setInputFiles([{ name: 'same.mp3', mimeType: 'audio/mpeg', buffer: long }]);
+    await expect(rows).toHaveCount(4);
+    await expect(rows.nth(3).locator('.music-song-length')).toHaveText('00:10');
+    await expect(title).toHaveText('晨光小调');
+    await expect(tab).toHaveAttribute('data-playing', 'true');
+
+    // A picked song stops when the next pick replaces its file, even under the same name.
+    await rows.nth(3).tap();
+    await expect(title).toHaveText('same.mp3');
+    await expect(page.getByTestId('music-position')).not.toHaveText('00:00');
+    await page.screenshot({ path: `${shots}/player-picked.png` });
+    await page.getByTestId('pick-files').setInputFiles([{ name: 'same.mp3', mimeType: 'audio/mpeg', buffer: short }]);
+    await expect(rows.nth(3).locator('.music-song-length')).toHaveText('00:05');
+    await expect(tab).toHaveAttribute('data-playing', 'false');
+    await expect(page.getByTestId('music-position')).toHaveText('00:00');
+    await expect(page.locator('.snack-bar', { hasText: '无法播放' })).toHaveCount(0);
+
+    // Played, it is the new file.
+    await rows.nth(3).tap();
+    await expect(tab).toHaveAttribute('data-playing', 'true');
+    await expect(title).toHaveText('same.mp3');
+    await expect(page.getByTestId('music-total')).toHaveText('00:05');
+  });
 });

@@ -147,6 +147,11 @@ describe('the stored user', () => {
     expect((await usermess()).currentPassword).toBe('');
     await clearUser();
     expect(JSpUtil.instance.getBool('loginstus')).toBeUndefined();
-    expect(log.mock.calls.map(([line]) => line)).toEqual(['保存密码失败: TypeError', '读取密码失败: TypeError', '删除密码失败: TypeError']);
+    expect(log.mock.calls.map(([line]) => line)).toEqual([
+      '保存密码失败: TypeError',
+      '读取密码失败: TypeError',
+      '删除车钥匙密码失败: TypeError',
+      '删除密码失败: TypeError',
+    ]);
   });
 });

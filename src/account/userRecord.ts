@@ -1,4 +1,5 @@
 // The user record a login leaves in the preferences store; its password goes to the protected store.
+import { keySettings } from '../car/keySettings';
 import { platform } from '../platform/platform';
 import type { SecureStore } from '../platform/store';
 import { JSpUtil } from '../storage/JSpUtil';
@@ -99,10 +100,12 @@ export async function usermess(): Promise<UserCopy> {
   };
 }
 
-/** Logout: the flag false, then every key of the store and the protected password gone. */
+/** Logout: the flag false, then every key of the store and the protected passwords gone. */
 export async function clearUser(): Promise<void> {
   const sp = JSpUtil.instance;
   await sp.setBool(Keys.loginStatus, false);
+  // Before the clear: the car keys' ids are read from the store.
+  await keySettings.forgetAll();
   await sp.clear();
   await onSecureStore('删除密码失败', (store) => store.remove(PASSWORD_KEY));
 }

@@ -1,6 +1,6 @@
 // The car key settings: "智能车锁" (distances, signal, waits, proximity mode, names) and "主副蓝牙"
 // (pairing mode, lock-out, password, secondary Bluetooth).
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { TabBar } from '../devices/deviceViews';
 import type { ScreenContext, ScreenProps } from '../ui/screenContext';
 import { TitleBar } from '../ui/TitleBar';
@@ -23,18 +23,12 @@ import './car.css';
 /** NumChangeWidget: minus, a digits-only field, plus. */
 function NumChangeWidget({ stepper, label }: { stepper: NumStepper; label: string }) {
   useNotifier(stepper);
-  const field = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (stepper.caret !== null && document.activeElement === field.current) {
-      field.current?.setSelectionRange(stepper.caret, stepper.caret);
-    }
-  });
   return (
     <span className="car-stepper" role="group" aria-label={label}>
       <button type="button" aria-label="减少" className={stepper.canDecrease ? '' : 'dim'} onClick={() => stepper.minus()}>
         −
       </button>
-      <input ref={field} inputMode="numeric" aria-label={label} value={stepper.text} onChange={(e) => stepper._onNumChange(e.target.value)} />
+      <input inputMode="numeric" aria-label={label} value={stepper.text} onChange={(e) => stepper._onNumChange(e.target.value)} />
       <button type="button" aria-label="增加" onClick={() => stepper.plus()}>
         +
       </button>

@@ -10,8 +10,13 @@ import { type AutoSense, FACTORY_LOCK_OUT, keySettings, type PairingValues, UNKN
 import { DIGITS_ONLY, NumStepper } from './NumStepper';
 
 export const settingTabs = ['智能车锁', '主副蓝牙'] as const;
-const PASSWORD_LENGTH = 6;
-export const PASSWORD_RULE = `请输入${PASSWORD_LENGTH}位数字密码`;
+/** What the field takes of a typed password. */
+const PASSWORD_TYPED_MAX = 6;
+/** The longest password one frame carries within a plain 20-byte write. */
+const PASSWORD_SENT_MAX = 12;
+export const PASSWORD_EMPTY = '请输入数字密码';
+export const PASSWORD_DIGITS_ONLY = '密码只能是数字';
+export const PASSWORD_TOO_LONG = `密码最多${PASSWORD_SENT_MAX}位数字`;
 const VERIFY_PASSWORD_MAX = 10;
 const LOCK_OUT_DIGITS = 3;
 
@@ -19,7 +24,7 @@ function refuse(ctx: ScreenContext, message: string): void {
   if (ctx.mounted) ctx.showSnackBar(message, { durationMs: 1500 });
 }
 
-/** A frame the user asked for: a missing link or a refused write is said on screen. */
+/** Every frame of these tabs: a missing link or a refused write is said on screen; the values stay stored. */
 function sendOrRefuse(ctx: ScreenContext, frame: number[]): void {
   if (!writeCarFrame(keySettings.deviceId, frame, () => refuse(ctx, SEND_FAILED))) refuse(ctx, KEY_NOT_CONNECTED);
 }
@@ -123,7 +128,7 @@ export class SmartLockState extends ScreenState {
     this.redraw();
     console.log('我选择了' + value);
     keySettings._saveSettings();
-    writeCarFrame(keySettings.deviceId, carSettingFrame(CarSub.autoSense, option.bit));
+    sendOrRefuse(this.ctx, carSettingFrame(CarSub.autoSense, option.bit));
   }
 
   /** While the slider moves: stored, not sent. */
@@ -135,7 +140,7 @@ export class SmartLockState extends ScreenState {
 
   releaseSlider(key: SliderKey): void {
     const slider = sliders.find((s) => s.key === key)!;
-    writeCarFrame(keySettings.deviceId, carSettingFrame(slider.sub, keySettings.current[key]));
+    sendOrRefuse(this.ctx, carSettingFrame(slider.sub, keySettings.current[key]));
   }
 
   private _onWait(key: 'intervalTime' | 'verifyTime', sub: number, value: number): void {
@@ -143,7 +148,7 @@ export class SmartLockState extends ScreenState {
     keySettings.setSmartLock(key, value);
     this.redraw();
     keySettings._saveSettings();
-    writeCarFrame(keySettings.deviceId, carSettingFrame(sub, keySettings.current[key]));
+    sendOrRefuse(this.ctx, carSettingFrame(sub, keySettings.current[key]));
   }
 
   typeName(field: 'bluetoothName' | 'carName', text: string): void {
@@ -246,9 +251,9 @@ export class PairingState extends ScreenState {
   }
 
   typePassword(typed: string): void {
-    const cut = typed.slice(0, PASSWORD_LENGTH);
+    const cut = typed.slice(0, PASSWORD_TYPED_MAX);
     if (!/^[0-9]*$/.test(cut)) {
-      refuse(this.ctx, '密码只能是数字');
+      refuse(this.ctx, PASSWORD_DIGITS_ONLY);
       this.redraw();
       return;
     }
@@ -262,8 +267,13 @@ export class PairingState extends ScreenState {
   /** "修改密码": the only frame of this tab, whichever password the choice names. */
   changePassword(): void {
     const password = keySettings.current.password;
-    if (!new RegExp(`^[0-9]{${PASSWORD_LENGTH}}$`).test(password)) {
-      refuse(this.ctx, PASSWORD_RULE);
+    const refused =
+      password === '' ? PASSWORD_EMPTY
+      : !/^[0-9]+$/.test(password) ? PASSWORD_DIGITS_ONLY
+      : password.length > PASSWORD_SENT_MAX ? PASSWORD_TOO_LONG
+      : null;
+    if (refused) {
+      refuse(this.ctx, refused);
       return;
     }
     sendOrRefuse(this.ctx, passwordFrame(password));

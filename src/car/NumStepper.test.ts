@@ -10,18 +10,20 @@ function stepper(start: number) {
 
 describe('NumChangeWidget typing', () => {
   it.each([
-    // typed texts in order, values handed on, text and caret at the end
-    ['clearing, then 0, 0, 7: one value', 3, ['', '0', '00', '007'], [7], '007', 1],
-    ['zeros only change nothing', 3, ['0', '00'], [], '00', 0],
-    ['the same value again is no change', 5, ['05'], [], '05', 1],
-    ['a number without zeros', 3, ['12'], [12], '12', null],
-    ['empty does nothing', 4, [''], [], '', null],
-  ] as const)('%s', (_, start, typed, values, text, caret) => {
+    // typed texts in order, values handed on, text at the end
+    ['clearing, then 0, 0, 7: one value', 3, ['', '0', '00', '007'], [7], '007'],
+    ['clearing, then 0, 5', 3, ['', '0', '05'], [5], '05'],
+    ['"0", then 5, 0', 0, ['05', '050'], [5, 50], '050'],
+    ['zeros only change nothing', 3, ['0', '00'], [], '00'],
+    ['the same value again is no change', 5, ['05'], [], '05'],
+    ['a number without zeros', 3, ['12'], [12], '12'],
+    ['the largest a byte carries', 3, ['255'], [255], '255'],
+    ['empty does nothing', 4, [''], [], ''],
+  ] as const)('%s', (_, start, typed, values, text) => {
     const t = stepper(start);
     for (const x of typed) t.s._onNumChange(x);
     expect(t.values).toEqual(values);
     expect(t.s.text).toBe(text);
-    expect(t.s.caret).toBe(caret);
   });
 
   it.each([
@@ -39,6 +41,7 @@ describe('NumChangeWidget typing', () => {
 
   it('plus and minus step by one, never below 0 nor past a byte', () => {
     const t = stepper(1);
+    expect(t.s.canDecrease).toBe(true);
     t.s.minus();
     expect(t.s.canDecrease).toBe(false);
     t.s.minus();

@@ -1,18 +1,17 @@
 // The number stepper of the two waits: minus, a digits-only field, plus. The field's text is kept as typed;
 // the value follows it without its leading zeros.
 import { ChangeNotifier } from '../core/changeNotifier';
+import { SETTING_MAX } from './carFrames';
 
 /** A wait travels in one byte. */
-export const MAX_WAIT_SECONDS = 255;
+export const MAX_WAIT_SECONDS = SETTING_MAX;
 export const DIGITS_ONLY = '只能输入数字';
 export const WAIT_TOO_LONG = `等待时间最多 ${MAX_WAIT_SECONDS} 秒`;
 
 export class NumStepper extends ChangeNotifier {
   _num: number;
-  /** What the field shows. */
+  /** What the field shows. The caret is left where the typing put it: moved, the next digit lands elsewhere. */
   text: string;
-  /** Where the caret goes after a change that took leading zeros away; null leaves it. */
-  caret: number | null = null;
 
   constructor(
     start: number,
@@ -45,7 +44,6 @@ export class NumStepper extends ChangeNotifier {
   private _set(value: number): void {
     this._num = value;
     this.text = String(value);
-    this.caret = null;
     this.notifyListeners();
     this.onChanged(value);
   }
@@ -60,7 +58,6 @@ export class NumStepper extends ChangeNotifier {
       return;
     }
     this.text = typed;
-    this.caret = typed !== '' && rest.length !== typed.length ? rest.length : null;
     if (rest !== '' && Number(rest) !== this._num) {
       this._num = Number(rest);
       this.onChanged(this._num);
@@ -71,7 +68,6 @@ export class NumStepper extends ChangeNotifier {
   /** After a reload of the settings the field shows the stepper's own value again. */
   refresh(): void {
     this.text = String(this._num);
-    this.caret = null;
     this.notifyListeners();
   }
 }

@@ -24,6 +24,9 @@ export function carActionFrame(sub: number): number[] {
   return envelope(CAR_COMMAND, [sub, 0]);
 }
 
+/** The largest value a setting frame carries, in its one byte. */
+export const SETTING_MAX = 255;
+
 /** A setting of one byte: 7 bytes. Reals are rounded halves away from zero. */
 export function carSettingFrame(sub: number, value: number): number[] {
   return envelope(CAR_COMMAND, [sub, 1, roundHalfAwayFromZero(value)]);

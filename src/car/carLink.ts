@@ -14,7 +14,7 @@ function isCarDeviceConnected(deviceId: string): boolean {
  * Null when there is no link to this key; otherwise the write, which tells whether the key took the frame.
  * @param onRefused called when the link refused the frame, so that no screen goes on as if it arrived
  */
-export function writeCarFrame(deviceId: string, frame: number[], onRefused?: () => void): Promise<boolean> | null {
+export function writeCarFrame(deviceId: string, frame: number[], onRefused: () => void): Promise<boolean> | null {
   console.log('我要的数组是:' + byteListForLog(frame));
   const manager = session.carSessionManager;
   if (!manager || !isCarDeviceConnected(deviceId)) {
@@ -22,7 +22,7 @@ export function writeCarFrame(deviceId: string, frame: number[], onRefused?: () 
     return null;
   }
   return manager.writeCommand(frame).then((sent) => {
-    if (!sent) onRefused?.();
+    if (!sent) onRefused();
     return sent;
   });
 }

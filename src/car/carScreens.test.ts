@@ -5,9 +5,18 @@ import { fakePlatform, installPlatform } from '../platform/platform';
 import { MemoryKeyValueStore, MemorySecureStore } from '../platform/store';
 import { JSpUtil } from '../storage/JSpUtil';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
-import { CarKeySettingState, PairingState, PASSWORD_RULE, SmartLockState } from './CarKeySettingState';
-import { CarKeyState, FLASH_MS, TILE_PRESSED, TILE_WHITE } from './CarKeyState';
-import { keySettings, secretsKey, UNKNOWN_DEVICE_ID } from './keySettings';
+import {
+  CarKeySettingState,
+  PairingState,
+  PASSWORD_DIGITS_ONLY,
+  PASSWORD_EMPTY,
+  PASSWORD_TOO_LONG,
+  secondarySwitches,
+  sliders,
+  SmartLockState,
+} from './CarKeySettingState';
+import { carActions, CarKeyState, FLASH_MS, TILE_PRESSED, TILE_WHITE } from './CarKeyState';
+import { keySettings, secretsKey } from './keySettings';
 import { DIGITS_ONLY } from './NumStepper';
 
 const KEY = 'all_devices_data';
@@ -91,10 +100,24 @@ describe('car key control screen', () => {
     s.initState();
     s._onTap(label);
     expect(written).toEqual([frame]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(ctx.snackBars).toEqual([{ text: message, options: { durationMs: 1000, color: '#43A047', centred: true } }]);
     expect(s.tileColours.get(label)).toBe(TILE_PRESSED);
     vi.advanceTimersByTime(FLASH_MS);
     expect(s.tileColours.get(label)).toBe(TILE_WHITE);
+  });
+
+  it('shows its four tiles white, each with its picture', async () => {
+    await openStore();
+    const s = new CarKeyState(ctx, { device });
+    expect([...s.tileColours]).toEqual(carActions.map((a) => [a.label, '#FFFFFF']));
+    expect(TILE_PRESSED).toBe('#E0E0E0');
+    expect(carActions.map((a) => [a.label, a.picture])).toEqual([
+      ['打开后备箱', 'assets/UI/trunk.png'],
+      ['闪灯鸣笛', 'assets/UI/speaker.png'],
+      ['上锁', 'assets/UI/lock.png'],
+      ['解锁', 'assets/UI/unlock.png'],
+    ]);
   });
 
   it('two quick taps: two frames, each tile white again 200 ms after its own tap', async () => {
@@ -119,17 +142,21 @@ describe('car key control screen', () => {
     s._onTap('解锁');
     expect(s.tileColours.get('解锁')).toBe(TILE_PRESSED);
     expect(written).toEqual([]);
-    expect(snacks()).toEqual(['车钥匙未连接']);
+    expect(ctx.snackBars).toEqual([{ text: '车钥匙未连接', options: { durationMs: 1000 } }]);
   });
 
-  it('a frame the key refuses: the message shown at once gives way to "发送命令失败"', async () => {
+  it('a frame the key refuses: the message shown at once gives way to "发送命令失败", unless the screen has closed', async () => {
     await openStore();
-    vi.mocked(session.carSessionManager!.writeCommand).mockResolvedValueOnce(false);
+    vi.mocked(session.carSessionManager!.writeCommand).mockResolvedValue(false);
     const s = new CarKeyState(ctx, { device });
     s._onTap('解锁');
     expect(snacks()).toEqual(['车辆已开锁']);
     await vi.advanceTimersByTimeAsync(0);
-    expect(snacks()).toEqual(['车辆已开锁', '发送命令失败']);
+    expect(ctx.snackBars[1]).toEqual({ text: '发送命令失败', options: { durationMs: 1000 } });
+    s._onTap('上锁');
+    ctx.mounted = false;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(snacks()).toEqual(['车辆已开锁', '发送命令失败', '车辆已上锁']);
   });
 
   it('loads the settings of its device on open and opens the settings screen with the same record', async () => {
@@ -143,11 +170,23 @@ describe('car key control screen', () => {
 });
 
 describe('settings screen', () => {
+  it('redraws when the settings are reloaded, until it is closed', async () => {
+    const screen = await settingsScreen();
+    let redraws = 0;
+    screen.addListener(() => redraws++);
+    smartNotifier.notifyListeners();
+    bluetoothNotifier.notifyListeners();
+    expect(redraws).toBe(2);
+    screen.dispose();
+    smartNotifier.notifyListeners();
+    expect(redraws).toBe(2);
+  });
+
   it('edits the device of its record, or "未知设备ID" for a record without one', async () => {
     await settingsScreen();
     expect(keySettings.deviceId).toBe('K1');
     new CarKeySettingState(ctx, { device: { name: 'x' } });
-    expect(keySettings.deviceId).toBe(UNKNOWN_DEVICE_ID);
+    expect(keySettings.deviceId).toBe('未知设备ID');
   });
 });
 
@@ -192,7 +231,60 @@ describe('smart lock tab', () => {
     tab.calibrate(11);
     expect(entry().settings).toMatchObject({ lockDistance: 4, intervalTime: 4 });
     expect(written).toEqual([]);
-    // Only a tap that asks the key for something says it did not reach it.
+    expect(snacks()).toEqual(['车钥匙未连接', '车钥匙未连接', '车钥匙未连接']);
+  });
+
+  it('the sliders: each label edits its own key, sends its own sub-command, and shows its unit', async () => {
+    const tab = await smartLockTab();
+    const seen = [];
+    for (const slider of sliders) {
+      tab.moveSlider(slider.key, 7);
+      tab.releaseSlider(slider.key);
+      seen.push([slider.label, slider.key, slider.max, written.at(-1)![3], slider.unit]);
+    }
+    expect(seen).toEqual([
+      ['上锁距离', 'unlockDistance', 10, 6, ''],
+      ['解锁距离', 'lockDistance', 10, 7, ''],
+      ['蓝牙信号强度', 'bluetoothStrength', 100, 10, '%'],
+    ]);
+  });
+
+  it('a refusal is shown for 1.5 s, and not at all once the screen has closed', async () => {
+    const tab = await smartLockTab();
+    vi.mocked(session.carSessionManager!.writeCommand).mockResolvedValue(false);
+    tab.intervalStepper.plus();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.snackBars).toEqual([{ text: '发送命令失败', options: { durationMs: 1500 } }]);
+    tab.verifyStepper.plus();
+    ctx.mounted = false;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.snackBars).toHaveLength(1);
+  });
+
+  const controls: [string, (tab: SmartLockState) => void][] = [
+    ['"标定撤防"', (tab) => tab.calibrate(11)],
+    ['"自动感应" "手动开锁"', (tab) => tab.chooseAutoSense('手动开锁')],
+    ['a slider release', (tab) => tab.releaseSlider('bluetoothStrength')],
+    ['the interval stepper', (tab) => tab.intervalStepper.plus()],
+    ['the verify stepper', (tab) => tab.verifyStepper.minus()],
+  ];
+
+  it.each(controls)('%s: a frame the key takes shows nothing; one it refuses says "发送命令失败"', async (_, act) => {
+    const tab = await smartLockTab();
+    act(tab);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(written).toHaveLength(1);
+    expect(snacks()).toEqual([]);
+    vi.mocked(session.carSessionManager!.writeCommand).mockResolvedValueOnce(false);
+    act(tab);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(snacks()).toEqual(['发送命令失败']);
+  });
+
+  it.each(controls)('%s with the key not connected says "车钥匙未连接"', async (_, act) => {
+    const tab = await smartLockTab();
+    session.carSessionConnected = false;
+    act(tab);
     expect(snacks()).toEqual(['车钥匙未连接']);
   });
 
@@ -216,6 +308,22 @@ describe('smart lock tab', () => {
     tab.verifyStepper._onNumChange('9');
     expect(written.at(-1)).toEqual([100, 107, 176, 14, 1, 9, 111]);
     expect(entry().settings).toMatchObject({ intervalTime: 4, verifyTime: 9 });
+  });
+
+  it('stored values past a byte: minus, plus and a slider release send what a byte carries, and nothing throws', async () => {
+    const tab = await smartLockTab({
+      K1: { settings: { intervalTime: 300, verifyTime: -1, bluetoothStrength: 300, lockDistance: -1 }, bluetoothSettings: {} },
+    });
+    tab.intervalStepper.minus();
+    tab.verifyStepper.plus();
+    tab.releaseSlider('bluetoothStrength');
+    tab.releaseSlider('lockDistance');
+    expect(written).toEqual([
+      [100, 107, 176, 13, 1, 254, 111],
+      [100, 107, 176, 14, 1, 1, 111],
+      [100, 107, 176, 10, 1, 255, 111],
+      [100, 107, 176, 7, 1, 0, 111],
+    ]);
   });
 
   it('a wait typed with letters or past a byte is refused with a message and sends nothing', async () => {
@@ -287,15 +395,49 @@ describe('pairing tab', () => {
   });
 
   it.each([
-    ['letters', '12ab', '密码只能是数字'],
-    ['too few digits', '123', PASSWORD_RULE],
-    ['nothing', '', PASSWORD_RULE],
+    ['letters', '12ab', PASSWORD_DIGITS_ONLY],
+    ['nothing', '', PASSWORD_EMPTY],
   ])('a password of %s is refused with a message and sends nothing', async (_, typed, message) => {
     const tab = await pairingTab();
     tab.typePassword(typed);
     tab.changePassword();
     expect(snacks()).toContain(message);
     expect(written).toEqual([]);
+  });
+
+  it.each(['12ab', 'ab12', '1 2'])('a typed password "%s" is not taken: the field and the stored one stay as they were', async (typed) => {
+    const tab = await pairingTab();
+    tab.typePassword('12');
+    tab.typePassword(typed);
+    expect([tab.passwordText, keySettings.current.password]).toEqual(['12', '12']);
+    expect(snacks()).toEqual([PASSWORD_DIGITS_ONLY]);
+  });
+
+  it.each([
+    ['one digit', '7', [7]],
+    ['four digits', '4321', [4, 3, 2, 1]],
+  ])('a password of %s is sent with its length', async (_, typed, digits) => {
+    const tab = await pairingTab();
+    tab.typePassword(typed);
+    tab.changePassword();
+    expect(written).toEqual([[100, 107, 176, 8, digits.length, ...digits, 111]]);
+    expect(snacks()).toEqual([]);
+  });
+
+  it.each([
+    ['twelve digits are sent', '120345678909', [[100, 107, 176, 8, 12, 1, 2, 0, 3, 4, 5, 6, 7, 8, 9, 0, 9, 111]], []],
+    ['thirteen are refused', '1203456789091', [], [PASSWORD_TOO_LONG]],
+    ['a letter is refused', '1a2345', [], [PASSWORD_DIGITS_ONLY]],
+  ])('a stored password: %s', async (_, password, frames, messages) => {
+    await openStore({ K1: { settings: {}, bluetoothSettings: {} } });
+    secureStore.values.set(secretsKey('K1'), JSON.stringify({ password, nopassword: '' }));
+    new CarKeySettingState(ctx, { device });
+    const tab = new PairingState(ctx);
+    tab.initState();
+    await keySettings.secretsReady;
+    tab.changePassword();
+    expect(written).toEqual(frames);
+    expect(snacks()).toEqual(messages);
   });
 
   it('a new password the key refuses is reported, not taken silently', async () => {
@@ -350,6 +492,26 @@ describe('pairing tab', () => {
     expect(entry().bluetoothSettings.lowPowerConsumption).toBe(false);
     tab.storeSwitches();
     expect(entry().bluetoothSettings.lowPowerConsumption).toBe(true);
+    expect(written).toEqual([]);
+  });
+
+  it('the four secondary switches, each under its own label and key', async () => {
+    const tab = await pairingTab();
+    for (const { key } of secondarySwitches) tab.flipSwitch(key, true);
+    tab.storeSwitches();
+    expect(secondarySwitches.map(({ label, key }) => [label, entry().bluetoothSettings[key]])).toEqual([
+      ['蓝牙免密配对:', true],
+      ['自动感应识别:', true],
+      ['超低功耗设置:', true],
+      ['验证绑定长期有效:', true],
+    ]);
+    expect(secondarySwitches.map(({ key }) => key)).toEqual(['noPassword', 'automaticSensing', 'lowPowerConsumption', 'permanent']);
+  });
+
+  it('"发送" stores the pairing settings and sends nothing', async () => {
+    const tab = await pairingTab();
+    tab.sendVerifyPassword();
+    expect(entry().bluetoothSettings).toMatchObject({ num: 3, isPassword: true });
     expect(written).toEqual([]);
   });
 });

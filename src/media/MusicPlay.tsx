@@ -85,7 +85,7 @@ export function MusicPlay({ s }: { s: MusicPlayState }) {
         <ul className="music-list">
           {s.songs.map((song, i) => (
             <li key={song.path}>
-              <button type="button" className={i === s.currentIndex ? 'current' : ''} onClick={() => void s.playSong(song.path, i)}>
+              <button type="button" className={i === s.currentIndex ? 'current' : ''} onClick={() => void s.playSong(song)}>
                 <span className="music-song">
                   <span className="music-song-title">{song.title}</span>
                   <span className="music-song-artist">{song.artist}</span>

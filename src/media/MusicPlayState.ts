@@ -2,7 +2,7 @@
 // own audio output. It sends nothing to the light.
 import { errorText } from '../core/format';
 import type { Subscription } from '../platform/ble';
-import type { AudioPlayer, SongLibrary } from '../platform/media';
+import type { AudioPlayer, SongFile, SongLibrary } from '../platform/media';
 import { platform } from '../platform/platform';
 import { ScreenState, type ScreenContext } from '../ui/screenContext';
 import { fileNameOf, isMp3, UNKNOWN_ARTIST, type Song } from './songs';
@@ -29,6 +29,8 @@ export class MusicPlayState extends ScreenState {
   private disposed = false;
   /** Counts play requests, so a request overtaken by a newer one is not taken for a failure. */
   private playRequest = 0;
+  /** Counts searches, so only the latest one fills the list. */
+  private loadRequest = 0;
   /** Songs that failed one after the other; when all have, the player stops trying. */
   private failedInRow = 0;
 
@@ -66,8 +68,10 @@ export class MusicPlayState extends ScreenState {
       }),
       player.onComplete(() => void this.onSongEnd()),
       player.onError((e) => {
+        const song = this.currentSong;
+        if (!song) return;
         this.playRequest++;
-        this.onUnplayable(this.currentIndex, e);
+        this.onUnplayable(song, e);
       }),
     ];
     await this.requestPermission();
@@ -93,17 +97,21 @@ export class MusicPlayState extends ScreenState {
     await this.loadSongs();
   }
 
-  async getAllMp3Files(): Promise<string[]> {
-    return (await this.library!.listFiles()).map((f) => f.path).filter(isMp3);
+  async getAllMp3Files(): Promise<SongFile[]> {
+    return (await this.library!.listFiles()).filter((f) => isMp3(f.path));
   }
 
   async loadSongs(): Promise<void> {
     const library = this.library!;
+    const request = ++this.loadRequest;
+    // A later search (a second pick) or closing the tab overtakes this one: it changes nothing more.
+    const overtaken = () => request !== this.loadRequest || this.disposed;
     this.isLoadingSongs = true;
     this.redraw();
     const found: Song[] = [];
-    for (const path of await this.getAllMp3Files().catch((e: unknown) => (console.log('无法搜索音乐: ' + errorText(e)), []))) {
-      const file = { path };
+    for (const file of await this.getAllMp3Files().catch((e: unknown) => (console.log('无法搜索音乐: ' + errorText(e)), []))) {
+      if (overtaken()) return;
+      const path = file.path;
       let title = fileNameOf(path);
       let artist = UNKNOWN_ARTIST;
       try {
@@ -119,30 +127,63 @@ export class MusicPlayState extends ScreenState {
       } catch (e) {
         console.log('Error getting duration: ' + errorText(e));
       }
-      found.push({ path, title, duration, artist });
+      found.push({ file, path, title, duration, artist });
     }
-    if (this.disposed) return;
+    if (overtaken()) return;
+    this.showSongs(found);
+  }
+
+  /** The new list keeps the current song where it is still listed; a song that left it is stopped. */
+  private showSongs(found: Song[]): void {
+    const shown = this.currentSong;
     this.songs = found;
-    this.currentIndex = Math.min(this.currentIndex, Math.max(0, found.length - 1));
+    const kept = shown ? this.indexOf(shown) : -1;
+    if (kept >= 0) this.currentIndex = kept;
+    else {
+      if (shown) this.stopSong();
+      this.currentIndex = Math.min(this.currentIndex, Math.max(0, found.length - 1));
+    }
     this.isLoadingSongs = false;
     this.redraw();
+  }
+
+  /** Where a song stands in the list now; -1 once its file has left the list. */
+  private indexOf(song: Song): number {
+    return this.songs.findIndex((s) => s.file === song.file);
+  }
+
+  /** The engine lets go of the song, so neither its sound nor its position outlives it. */
+  private stopSong(): void {
+    this.playRequest++;
+    this.player?.release();
+    this.isPlaying = false;
+    this.position = 0;
+    this.totalDuration = 0;
   }
 
   get currentSong(): Song | undefined {
     return this.songs[this.currentIndex];
   }
 
-  async playSong(path: string, index: number): Promise<void> {
+  /** Plays a song of the list; it becomes the current song once the engine has accepted it. */
+  async playSong(song: Song): Promise<void> {
     const player = this.player;
     if (!player || !this.library) return;
     const request = ++this.playRequest;
     try {
-      await player.play(this.library.playableUrl({ path }));
+      await player.play(this.library.playableUrl(song.file));
     } catch (e) {
-      if (request === this.playRequest) this.onUnplayable(index, e);
+      if (request === this.playRequest) this.onUnplayable(song, e);
       return;
     }
     if (request !== this.playRequest) return;
+    const index = this.indexOf(song);
+    if (index < 0) {
+      // A new list came while it started, without it.
+      this.stopSong();
+      this.redraw();
+      return;
+    }
     this.failedInRow = 0;
     this.isPlaying = true;
     this.currentIndex = index;
@@ -150,21 +191,20 @@ export class MusicPlayState extends ScreenState {
   }
 
   /** A song that cannot play is skipped with a message; after every song failed in a row, the player rests. */
-  private onUnplayable(index: number, e: unknown): void {
-    const song = this.songs[index];
-    console.log('无法播放: ' + (song?.path ?? '') + ' ' + errorText(e));
+  private onUnplayable(song: Song, e: unknown): void {
+    console.log('无法播放: ' + song.path + ' ' + errorText(e));
     this.isPlaying = false;
     this.position = 0;
-    this.currentIndex = index;
+    const index = this.indexOf(song);
+    if (index >= 0) this.currentIndex = index;
     this.redraw();
-    this.ctx.showSnackBar('无法播放：' + (song?.title ?? ''));
+    this.ctx.showSnackBar('无法播放：' + song.title);
     this.failedInRow += 1;
-    if (this.failedInRow >= this.songs.length) {
+    if (index < 0 || this.failedInRow >= this.songs.length) {
       this.failedInRow = 0;
       return;
     }
-    const next = (index + 1) % this.songs.length;
-    void this.playSong(this.songs[next].path, next);
+    void this.playSong(this.songs[(index + 1) % this.songs.length]);
   }
 
   /** The play/pause button. */
@@ -174,7 +214,7 @@ export class MusicPlayState extends ScreenState {
       return;
     }
     const song = this.currentSong;
-    if (song) await this.playSong(song.path, this.currentIndex);
+    if (song) await this.playSong(song);
   }
 
   pauseSong(): void {
@@ -187,22 +227,19 @@ export class MusicPlayState extends ScreenState {
   async playNextSong(): Promise<void> {
     const n = this.songs.length;
     if (n === 0) return;
-    const next = (this.currentIndex + 1) % n;
-    await this.playSong(this.songs[next].path, next);
+    await this.playSong(this.songs[(this.currentIndex + 1) % n]);
   }
 
   async playPreviousSong(): Promise<void> {
     const n = this.songs.length;
     if (n === 0) return;
-    const previous = (this.currentIndex - 1 + n) % n;
-    await this.playSong(this.songs[previous].path, previous);
+    await this.playSong(this.songs[(this.currentIndex - 1 + n) % n]);
   }
 
   async playRandomSong(): Promise<void> {
     const n = this.songs.length;
     if (n === 0) return;
-    const i = Math.min(n - 1, Math.floor(this.random() * n));
-    await this.playSong(this.songs[i].path, i);
+    await this.playSong(this.songs[Math.min(n - 1, Math.floor(this.random() * n))]);
   }
 
   seekToPosition(seconds: number): void {
@@ -227,7 +264,7 @@ export class MusicPlayState extends ScreenState {
         return this.playNextSong();
       case 2: {
         const song = this.currentSong;
-        if (song) await this.playSong(song.path, this.currentIndex);
+        if (song) await this.playSong(song);
         return;
       }
       case 3:

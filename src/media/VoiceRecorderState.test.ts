@@ -50,7 +50,8 @@ afterEach(() => {
 
 describe('microphone tab', () => {
   it('sends one frame of the latest chunk every 100 ms, none before the first chunk, and stops cleanly', async () => {
-    await state._startRecording();
+    // The button: on, then off.
+    await state.toggleRecording();
     expect(state.isRecording).toBe(true);
     expect(wake).toEqual(['stop']);
     expect(sendBlueNotifier.recorderStreaming).toBe(true);
@@ -70,9 +71,10 @@ describe('microphone tab', () => {
     // The same chunk serves every tick until a new one comes; an empty chunk is ignored.
     expect(frames.map((f) => f[6])).toEqual([1, 5, 5]);
     expect(state.volume).toBeCloseTo(1, 3);
+    expect(console.log).toHaveBeenCalledWith('Current Volume: ' + state.volume);
 
     sendBlueNotifier.recorderDialogCount = 1;
-    await state._stopRecording();
+    await state.toggleRecording();
     expect([state.isRecording, state.volume, sendBlueNotifier.recorderStreaming, sendBlueNotifier.recorderDialogCount]).toEqual([false, 0, false, 0]);
     expect(wake).toEqual(['stop', 'start']);
     expect(recorder.stops).toBe(1);
@@ -99,7 +101,10 @@ describe('microphone tab', () => {
     installPlatform(
       fakePlatform({
         media: async () => fakeMedia({ recorder }),
-        permissions: { status: async () => status, request: async (name) => (requests.push(name), 'granted') },
+        permissions: {
+          status: async (name) => (name === 'microphone' ? status : 'granted'),
+          request: async (name) => (requests.push(name), 'granted'),
+        },
       }),
     );
     const opened = new VoiceRecorderState(ctx);
@@ -107,6 +112,24 @@ describe('microphone tab', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(requests).toEqual(new Array(asked).fill('microphone'));
     opened.dispose();
+  });
+
+  it('opens on the phone microphone, mode 经典 and sensitivity 20; the external one goes out with mode 1', async () => {
+    expect([state.micSource, state.rhythmModeKey, state.sensitivity]).toEqual(['0', '1', 20]);
+    await state._startRecording();
+    recorder.feed(pcm([0]));
+    state.setMicSource('1');
+    vi.advanceTimersByTime(100);
+    expect(frames[0].slice(3, 7)).toEqual([1, 1, 20, 1]);
+  });
+
+  it('a second recording after a stop sends one frame per tick, not two', async () => {
+    await state._startRecording();
+    await state._stopRecording();
+    await state._startRecording();
+    recorder.feed(pcm([0]));
+    vi.advanceTimersByTime(300);
+    expect(frames).toHaveLength(3);
   });
 
   it('puts the controls into the next tick, not at the change', async () => {
@@ -142,8 +165,15 @@ describe('microphone tab', () => {
     expect(ctx.dialogs.map((d) => d.options.title)).toEqual(['麦克风权限未开启']);
     expect(sendBlueNotifier.recorderStreaming).toBe(false);
     expect(wake).toEqual(['stop', 'start']);
+    expect(console.log).toHaveBeenCalledWith('Recording failed: NotAllowedError: Permission denied');
     vi.advanceTimersByTime(1000);
     expect(frames).toEqual([]);
+
+    // Allowed in the settings, the next tap records.
+    micStatus = 'granted';
+    recorder.failStart = null;
+    await state._startRecording();
+    expect(state.isRecording).toBe(true);
   });
 
   it('closing the light screen while recording ends the stream', async () => {
@@ -156,5 +186,69 @@ describe('microphone tab', () => {
     expect(sendBlueNotifier.recorderStreaming).toBe(false);
     notFoundNotifier.notifyListeners();
     expect(wake).toEqual(['stop', 'start']);
+  });
+
+  it.each([
+    ['granted', null],
+    ['refused', new DOMException('Permission denied', 'NotAllowedError')],
+  ] as const)('closed while the microphone prompt is open and then %s: nothing records and nothing is shown', async (_, refusal) => {
+    recorder.holdStarts = true;
+    const started = state._startRecording();
+    await vi.advanceTimersByTimeAsync(0);
+    state.dispose();
+    expect(sendBlueNotifier.recorderStreaming).toBe(false);
+    expect(wake).toEqual(['stop', 'start']);
+
+    if (refusal) {
+      micStatus = 'denied';
+      recorder.failStart = refusal;
+      recorder.heldStarts[0].refuse(refusal);
+    } else recorder.heldStarts[0].grant();
+    await started;
+    recorder.feed(pcm([1000]));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([state.isRecording, recorder.live, frames, ctx.dialogs, ctx.toasts]).toEqual([false, false, [], [], []]);
+    expect(sendBlueNotifier.recorderStreaming).toBe(false);
+    expect(wake).toEqual(['stop', 'start']);
+  });
+
+  it.each([
+    ['taken back', 'denied', { dialogs: ['麦克风权限未开启'], toasts: [] }],
+    ['still granted', 'granted', { dialogs: [], toasts: ['无法打开麦克风'] }],
+  ] as const)('a microphone lost while recording (permission %s) ends the recording as a stop does and says so', async (_, status, told) => {
+    await state._startRecording();
+    recorder.feed(pcm([1000]));
+    vi.advanceTimersByTime(100);
+    expect(frames).toHaveLength(1);
+    sendBlueNotifier.recorderDialogCount = 1;
+
+    micStatus = status;
+    recorder.lose(new Error('track ended'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([state.isRecording, state.volume, sendBlueNotifier.recorderStreaming, sendBlueNotifier.recorderDialogCount]).toEqual([false, 0, false, 0]);
+    expect(frames).toHaveLength(1);
+    expect(wake).toEqual(['stop', 'start']);
+    expect({ dialogs: ctx.dialogs.map((d) => d.options.title), toasts: ctx.toasts }).toEqual(told);
+
+    // The button starts it again.
+    micStatus = 'granted';
+    await state._startRecording();
+    expect([state.isRecording, recorder.live]).toEqual([true, true]);
+  });
+
+  it('closed before the microphone was even asked for, it is never asked for', async () => {
+    const started = state._startRecording();
+    state.dispose();
+    await started;
+    expect([recorder.starts, recorder.live, ctx.dialogs]).toEqual([0, false, []]);
+  });
+
+  it('a microphone lost just before the tab closes shows nothing on the closed screen', async () => {
+    await state._startRecording();
+    micStatus = 'denied';
+    recorder.lose(new Error('track ended'));
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.isRecording, ctx.dialogs, ctx.toasts]).toEqual([false, [], []]);
   });
 });

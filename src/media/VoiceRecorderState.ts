@@ -29,6 +29,7 @@ export class VoiceRecorderState extends ScreenState {
   private recorder: Promise<PcmRecorder> | null = null;
   /** Set while a start is under way, so a second tap does not start twice. */
   private starting = false;
+  private disposed = false;
 
   constructor(
     ctx: ScreenContext,
@@ -47,18 +48,17 @@ export class VoiceRecorderState extends ScreenState {
   }
 
   override dispose(): void {
+    this.disposed = true;
     notFoundNotifier.removeListener(this.onNotFound);
-    if (this.isRecording) {
-      void this.recorder?.then((r) => r.stop()).catch(() => {});
-      this.endRecording();
-    }
+    if (this.isRecording) void this.recorder?.then((r) => r.stop()).catch(() => {});
+    // A start still waiting for the microphone (an open permission prompt) stops it once it has it.
+    if (this.isRecording || this.starting) this.endRecording();
   }
 
-  /** True when the microphone may be used, asking for it first when it is not granted yet. */
-  async checkAndRequestPermissions(): Promise<boolean> {
+  /** Asks for the microphone when it is not granted yet; the recorder's start tells whether it may be used. */
+  async checkAndRequestPermissions(): Promise<void> {
     const permissions = platform().permissions;
-    if ((await permissions.status('microphone')) === 'granted') return true;
-    return (await permissions.request('microphone')) === 'granted';
+    if ((await permissions.status('microphone')) !== 'granted') await permissions.request('microphone');
   }
 
   toggleRecording(): Promise<void> {
@@ -71,19 +71,27 @@ export class VoiceRecorderState extends ScreenState {
     void this.checkAndRequestPermissions();
     void this.wakeWord.stopWakeup();
     sendBlueNotifier.recorderStreaming = true;
+    let recorder: PcmRecorder;
     try {
-      const recorder = await this.recorder!;
-      await recorder.start(this.onChunk);
+      recorder = await this.recorder!;
+      if (!this.disposed) await recorder.start(this.onChunk, this.onLost);
     } catch (e) {
       console.log('Recording failed: ' + String(e));
+      this.starting = false;
+      // Closed meanwhile: dispose has put the stream flag and the wake word back already.
+      if (this.disposed) return;
       // Nothing records: the stream flag and the wake word go back to how they were.
       sendBlueNotifier.recorderStreaming = false;
       void this.wakeWord.startWakeup();
-      this.starting = false;
       await this.explainFailure();
       return;
     }
     this.starting = false;
+    if (this.disposed) {
+      // Nothing records without its tab.
+      await recorder.stop().catch(() => {});
+      return;
+    }
     this.isRecording = true;
     this.redraw();
     this._listenToAudioLevels();
@@ -134,6 +142,15 @@ export class VoiceRecorderState extends ScreenState {
     this.volume = 0;
     void this.wakeWord.startWakeup();
   }
+
+  /** The microphone went away while recording (its track ended, the permission was taken back). */
+  readonly onLost = (reason: unknown): void => {
+    if (!this.isRecording) return;
+    console.log('麦克风已停止: ' + String(reason));
+    void this._stopRecording().then(() => {
+      if (!this.disposed) return this.explainFailure();
+    });
+  };
 
   /** A failed connection ends a running recording. */
   readonly onNotFound = (): void => {

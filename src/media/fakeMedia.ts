@@ -5,20 +5,39 @@ import type { AudioPlayer, MediaPlatform, PcmRecorder, SongFile, SongLibrary, So
 
 export class FakeRecorder implements PcmRecorder {
   onChunk: ((bytes: Uint8Array) => void) | null = null;
+  private onLost: ((reason: unknown) => void) | null = null;
   failStart: unknown = null;
+  /** Holds starts open until the test lets them go, as an open permission prompt does. */
+  holdStarts = false;
+  readonly heldStarts: { grant(): void; refuse(e: unknown): void }[] = [];
   starts = 0;
   stops = 0;
-  async start(onChunk: (bytes: Uint8Array) => void): Promise<void> {
+  /** True from a start that got the microphone until the next stop. */
+  live = false;
+  async start(onChunk: (bytes: Uint8Array) => void, onLost: (reason: unknown) => void): Promise<void> {
+    if (this.holdStarts) await new Promise<void>((grant, refuse) => void this.heldStarts.push({ grant, refuse }));
     if (this.failStart) throw this.failStart;
     this.starts++;
+    this.live = true;
     this.onChunk = onChunk;
+    this.onLost = onLost;
   }
   async stop(): Promise<void> {
     this.stops++;
+    this.live = false;
     this.onChunk = null;
+    this.onLost = null;
   }
   feed(bytes: Uint8Array): void {
     this.onChunk?.(bytes);
+  }
+  /** The microphone goes away while streaming, as an ended track does. */
+  lose(reason: unknown): void {
+    const onLost = this.onLost;
+    this.live = false;
+    this.onChunk = null;
+    this.onLost = null;
+    onLost?.(reason);
   }
 }
 
@@ -74,25 +93,36 @@ export interface FakeFile {
   path: string;
   tags?: SongTags | 'unreadable';
   durationMs?: number | 'unreadable';
+  /** Its tags are read once this settles, as a slow file's are. */
+  readsAfter?: Promise<void>;
 }
 
+/** Folders of fixed files, and in place of files picked before, the files the user picks. */
 export class FakeLibrary implements SongLibrary {
   picksFiles = false;
   granted = true;
+  picked: FakeFile[] = [];
+  /** What the files of the next pick wait for before their tags are read. */
+  nextPickReadsAfter: Promise<void> | undefined = undefined;
   constructor(public files: FakeFile[] = []) {}
   async requestPermission(): Promise<boolean> {
     return this.granted;
   }
+  /** The entries themselves, so a file is the same object as long as it is listed. */
   async listFiles(): Promise<SongFile[]> {
-    return this.files.map(({ path }) => ({ path }));
+    return [...this.files, ...this.picked];
   }
   setPicked(files: ArrayLike<File>): void {
-    this.files = Array.from(files, (f) => ({ path: f.name }));
+    this.picked = Array.from(files, (f) => ({ path: f.name, readsAfter: this.nextPickReadsAfter }));
   }
   private find(file: SongFile): FakeFile {
-    return this.files.find((f) => f.path === file.path)!;
+    const found = [...this.files, ...this.picked].find((f) => f === file);
+    if (!found) throw new Error('no such file: ' + file.path);
+    return found;
   }
   async readTags(file: SongFile): Promise<SongTags> {
+    // The listed entries are the FakeFiles themselves; one dropped meanwhile is still waited for.
+    await (file as FakeFile).readsAfter;
     const tags = this.find(file).tags;
     if (tags === 'unreadable') throw new Error('no tags');
     return tags ?? {};
@@ -103,6 +133,7 @@ export class FakeLibrary implements SongLibrary {
     return d ?? 0;
   }
   playableUrl(file: SongFile): string {
+    this.find(file);
     return 'url:' + file.path;
   }
 }

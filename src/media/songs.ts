@@ -1,7 +1,10 @@
 // The music player's records and texts.
 import { twoDigits } from '../core/format';
+import type { SongFile } from '../platform/media';
 
 export interface Song {
+  /** The library's file: a song is the same song only while it is the same file. */
+  file: SongFile;
   path: string;
   /** The track-name tag, or the file name. */
   title: string;

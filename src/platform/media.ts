@@ -3,8 +3,11 @@
 import type { Subscription } from './ble';
 
 export interface PcmRecorder {
-  /** Starts streaming 16-bit little-endian PCM chunks; rejects when the microphone cannot be opened. */
-  start(onChunk: (bytes: Uint8Array) => void): Promise<void>;
+  /**
+   * Starts streaming 16-bit little-endian PCM chunks; rejects when the microphone cannot be opened.
+   * onLost: the microphone went away while streaming (not after stop); the stream is already stopped.
+   */
+  start(onChunk: (bytes: Uint8Array) => void, onLost: (reason: unknown) => void): Promise<void>;
   /** Stops the stream; the recorder can start again. */
   stop(): Promise<void>;
 }
@@ -23,9 +26,10 @@ export interface AudioPlayer {
   onError(listener: (error: unknown) => void): Subscription;
 }
 
+/** One file of the library; the library gives the same object for a file as long as it lists it. */
 export interface SongFile {
   /** Full path (Android) or the picked file's relative path (browser). */
-  path: string;
+  readonly path: string;
 }
 
 export interface SongTags {
@@ -40,7 +44,7 @@ export interface SongLibrary {
   requestPermission(): Promise<boolean>;
   /** Every regular file of the folders, in listing order, folders in their fixed order. */
   listFiles(): Promise<SongFile[]>;
-  /** Browser: the files the user picked; they are what listFiles gives from now on. */
+  /** Browser: the files the user picked take the place of those picked before, which cannot be read or played any more. */
   setPicked(files: ArrayLike<File>): void;
   readTags(file: SongFile): Promise<SongTags>;
   /** Length in whole milliseconds, as a probe player reports it. */

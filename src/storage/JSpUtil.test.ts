@@ -121,6 +121,22 @@ describe('JSpUtil', () => {
     expect(store.persisted.size).toBe(0);
   });
 
+  it('tells of failing writes once, and again after a write went through', async () => {
+    const set = vi.spyOn(store, 'set').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const sp = await open();
+    let told = 0;
+    JSpUtil.onWriteFailed = () => told++;
+    await sp.setBool('a', true);
+    await sp.setBool('b', true);
+    expect(told).toBe(1);
+    set.mockResolvedValueOnce();
+    await sp.setBool('c', true);
+    await sp.setBool('d', true);
+    expect(told).toBe(2);
+    vi.restoreAllMocks();
+  });
+
   it('keeps the in-memory value when the platform write fails', async () => {
     vi.spyOn(store, 'set').mockRejectedValue(new Error('disk full'));
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

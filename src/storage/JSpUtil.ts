@@ -20,6 +20,12 @@ function hasKind(value: StoredValue, kind: Kind): boolean {
   }
 }
 
+/** A number usable as a count or a byte: finite and within min..max, and whole when asked. */
+export function isNumberIn(value: unknown, min: number, max: number, whole: boolean): value is number {
+  const fits = Number.isFinite(value) && (value as number) >= min && (value as number) <= max;
+  return fits && (!whole || Number.isInteger(value));
+}
+
 export class JSpUtil {
   private static _instance: JSpUtil | null = null;
   private static _opening: Promise<JSpUtil> | null = null;
@@ -111,8 +117,7 @@ export class JSpUtil {
   getNumberIn(key: string, min: number, max: number, whole = false): number | undefined {
     const value = this.prefs.values.get(key);
     if (value === undefined) return undefined;
-    const fits = typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max;
-    if (fits && (!whole || Number.isInteger(value))) return value;
+    if (isNumberIn(value, min, max, whole)) return value;
     void this.keepUnreadable(key);
     return undefined;
   }

@@ -6,7 +6,7 @@ export class WebPcmRecorder implements PcmRecorder {
   private stream: MediaStream | null = null;
   private context: AudioContext | null = null;
 
-  async start(onChunk: (bytes: Uint8Array) => void): Promise<void> {
+  async start(onChunk: (bytes: Uint8Array) => void, onLost: (reason: unknown) => void): Promise<void> {
     await this.stop();
     // Raw levels: the browser's own gain control and noise removal would flatten what the light follows.
     const stream = await navigator.mediaDevices.getUserMedia({
@@ -23,6 +23,13 @@ export class WebPcmRecorder implements PcmRecorder {
       // The node writes nothing to its output; connected, it is pulled by the graph and stays silent.
       node.connect(context.destination);
       await context.resume();
+      // The browser ends the track when the microphone goes (unplugged, permission taken back); stop() does not.
+      const lost = () => {
+        if (this.stream !== stream) return;
+        void this.stop().then(() => onLost(new Error('microphone track ended')));
+      };
+      for (const track of stream.getAudioTracks()) track.addEventListener('ended', lost, { once: true });
+      if (stream.getAudioTracks().some((t) => t.readyState === 'ended')) throw new Error('microphone track ended');
     } catch (e) {
       await this.stop();
       throw e;

@@ -351,26 +351,19 @@ describe('bringing a dropped link back', () => {
     expect(events).toEqual(['disconnected']);
   });
 
-  it('Bluetooth off while an attempt is under way and for good: given up when the two minutes end', async () => {
-    radio.failAfterMs = 500;
+  it.each([
+    ['between two attempts', 0, 1500],
+    ['while an attempt is under way', 500, 1200],
+  ])('Bluetooth off for good %s: given up when the two minutes end', async (_, failAfterMs, offAtMs) => {
+    radio.failAfterMs = failAfterMs;
     await dropped();
-    await vi.advanceTimersByTimeAsync(1200);
+    await vi.advanceTimersByTimeAsync(offAtMs);
     radio.setAdapter('off');
-    await vi.advanceTimersByTimeAsync(118_799);
+    await vi.advanceTimersByTimeAsync(120_000 - offAtMs - 1);
     expect(events).toEqual(['reconnecting A']);
     await vi.advanceTimersByTimeAsync(1);
     expect(events).toEqual(['reconnecting A', 'disconnected']);
     expect(secondsAfterDrop(radio.connectTimes('A'))).toEqual([1]);
-  });
-
-  it('Bluetooth off for longer than the two minutes: given up when they end', async () => {
-    await dropped();
-    await vi.advanceTimersByTimeAsync(1500);
-    radio.setAdapter('off');
-    await vi.advanceTimersByTimeAsync(118_499);
-    expect(events).toEqual(['reconnecting A']);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(events).toEqual(['reconnecting A', 'disconnected']);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   isLightConnected,
+  isLightReconnecting,
   promptConnectionOnce,
   refreshNoti,
   refreshNoti1,
@@ -14,15 +15,20 @@ import {
 
 afterEach(() => resetSession());
 
-describe('isLightConnected', () => {
+describe('the light link tests', () => {
   it.each([
-    [true, 'AA:01', 'AA:01', true],
-    [true, 'AA:02', 'AA:01', false],
-    [false, 'AA:01', 'AA:01', false],
-  ])('connected %s, session id %s, light %s → %s', (connected, sessionId, light, expected) => {
-    session.sessionConnected = connected;
-    session.sessionDeviceId = sessionId;
-    expect(isLightConnected(light)).toBe(expected);
+    ['sessionConnected', isLightConnected],
+    ['sessionReconnecting', isLightReconnecting],
+  ] as const)('%s and the session id decide %o', (flag, test) => {
+    for (const [on, sessionId, light, expected] of [
+      [true, 'AA:01', 'AA:01', true],
+      [true, 'AA:02', 'AA:01', false],
+      [false, 'AA:01', 'AA:01', false],
+    ] as const) {
+      session[flag] = on;
+      session.sessionDeviceId = sessionId;
+      expect(test(light), `${flag} ${on}, session id ${sessionId}, light ${light}`).toBe(expected);
+    }
   });
 });
 

@@ -15,20 +15,27 @@ import {
 
 afterEach(() => resetSession());
 
-describe('the light link tests', () => {
+describe('isLightConnected', () => {
   it.each([
-    ['sessionConnected', isLightConnected],
-    ['sessionReconnecting', isLightReconnecting],
-  ] as const)('%s and the session id decide %o', (flag, test) => {
-    for (const [on, sessionId, light, expected] of [
-      [true, 'AA:01', 'AA:01', true],
-      [true, 'AA:02', 'AA:01', false],
-      [false, 'AA:01', 'AA:01', false],
-    ] as const) {
-      session[flag] = on;
-      session.sessionDeviceId = sessionId;
-      expect(test(light), `${flag} ${on}, session id ${sessionId}, light ${light}`).toBe(expected);
-    }
+    [true, 'AA:01', 'AA:01', true],
+    [true, 'AA:02', 'AA:01', false],
+    [false, 'AA:01', 'AA:01', false],
+  ])('connected %s, session id %s, light %s → %s', (connected, sessionId, light, expected) => {
+    session.sessionConnected = connected;
+    session.sessionDeviceId = sessionId;
+    expect(isLightConnected(light)).toBe(expected);
+  });
+});
+
+describe('isLightReconnecting', () => {
+  it.each([
+    [true, false, 'AA:01', true],
+    // Another light coming back, or this one connected: not this one on its way back.
+    [true, false, 'AA:02', false],
+    [false, true, 'AA:01', false],
+  ])('reconnecting %s, connected %s, session id %s → %s for AA:01', (reconnecting, connected, sessionId, expected) => {
+    Object.assign(session, { sessionReconnecting: reconnecting, sessionConnected: connected, sessionDeviceId: sessionId });
+    expect(isLightReconnecting('AA:01')).toBe(expected);
   });
 });
 

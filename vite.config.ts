@@ -1,5 +1,4 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
 const version = JSON.parse(readFileSync('package.json', 'utf8')).version as string;
@@ -8,8 +7,18 @@ const version = JSON.parse(readFileSync('package.json', 'utf8')).version as stri
 const TEST_TIME_ZONE = 'Asia/Shanghai';
 if (process.env.VITEST) process.env.TZ = TEST_TIME_ZONE;
 
+// The app runs on Preact's React compatibility layer: a fraction of React's size and start-up work, with the same
+// API. Exact matches, so that `react-dom/server` in the unit tests reaches Preact's string renderer.
+const preactCompat = [
+  { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
 export default defineConfig({
-  plugins: [react()],
+  resolve: { alias: preactCompat },
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',
   build: {

@@ -1,4 +1,4 @@
-// What a cold start loads before the home tab paints: the first chunk only, within 100 KB of gzip JavaScript.
+// What a cold start loads before the home tab paints: the first chunk only, within 30 KB of gzip JavaScript.
 // Every other screen, the BLE stack and the simulator come after.
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -38,7 +38,7 @@ test('a cold start loads one script before the home tab paints, and the rest aft
   expect(before).toHaveLength(1);
   expect(before[0]).toMatch(/^\/assets\/index-[\w-]+\.js$/);
   const gzip = gzipSync(readFileSync(join(dist, before[0]))).length;
-  expect(gzip).toBeLessThanOrEqual(100 * 1024);
+  expect(gzip).toBeLessThanOrEqual(30 * 1024);
 
   // After the paint the BLE stack and, in demo mode, the simulated radio and its panel follow by themselves.
   await simulatorLoaded(page);

@@ -3,8 +3,10 @@ import { addAndConnect, longPress, openConnectedLight, openDrawerEntry, openLigh
 
 /** The wheel is round and centred on the screen, and a finger drag leaves the handle under the finger. */
 async function expectWheelUnderFinger(page: Page) {
-  await settled(page);
+  // A drawer entry replaces the screen once its code has loaded: wait for the wheel before its slide-in.
   const wheel = page.getByTestId('color-wheel');
+  await expect(wheel).toBeVisible();
+  await settled(page);
   const box = (await wheel.boundingBox())!;
   expect(box.width).toBeCloseTo(box.height, 0);
   const disc = (await wheel.locator(':scope > div').first().boundingBox())!;

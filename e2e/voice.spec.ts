@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dropLink, openConnectedLight, settled, simDevice, withoutAutoReconnect } from './steps';
+import { addAndConnect, B2, deviceCard, dropLink, openConnectedLight, setFault, settled, simDevice, withoutAutoReconnect } from './steps';
 
 interface LampState {
   power: boolean;
@@ -79,16 +79,10 @@ test.describe('voice assistant', () => {
     await expect.poll(async () => (await simDevice<LampState>(page)).state.power).toBe(false);
     expect((await simDevice(page)).frames.at(-1)!.slice(0, 5)).toEqual([100, 107, 10, 0, 0]);
     await expect.poll(() => spoken(page)).toContain('灯关闭了');
-    await settled(page);
-    await page.screenshot({ path: `${shots}/assistant-conversation.png` });
 
-    // The tip bubble opens and closes under the information icon.
-    await page.getByRole('button', { name: '提示' }).tap();
-    await expect(page.getByRole('note')).toContainText('提示: 你可以说');
-    await page.screenshot({ path: `${shots}/assistant-tip.png` });
-    await page.getByRole('button', { name: '提示' }).tap();
-    await expect(page.getByRole('note')).toHaveCount(0);
-
+    // Closed while it listens again: the turn is stopped.
+    await expect.poll(() => startsSoFar(page)).toBe(4);
+    await expect(assistant).toHaveAttribute('data-listening', 'true');
     await page.getByRole('button', { name: '关闭' }).tap();
     await expect(assistant).toHaveCount(0);
     await expect.poll(() => calls(page)).toContain('stop');
@@ -96,6 +90,60 @@ test.describe('voice assistant', () => {
     await expect(page.getByTestId('brightness-value')).toHaveText('50%');
     await page.getByRole('tab', { name: '幻彩模式' }).tap();
     await expect(page.getByRole('button', { name: '彩虹' })).toHaveAttribute('aria-pressed', 'true');
+
+    // The tip bubble opens and closes under the information icon.
+    await page.getByText('语音识别').tap();
+    await page.getByRole('button', { name: '提示' }).tap();
+    await expect(page.getByRole('note')).toContainText('提示: 你可以说');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/assistant-tip.png` });
+    await page.getByRole('button', { name: '提示' }).tap();
+    await expect(page.getByRole('note')).toHaveCount(0);
+  });
+
+  test('closed mid-sentence: the half-heard sentence is not acted on, and nothing is said', async ({ page }) => {
+    await page.getByText('语音识别').tap();
+    const assistant = page.getByTestId('voice-assistant');
+    // The first turn starts once the sheet stands still.
+    await expect(assistant).toHaveAttribute('data-listening', 'true');
+    const close = (await page.getByRole('button', { name: '关闭' }).boundingBox())!;
+    const framesBefore = (await simDevice(page)).frames.length;
+    await say(page, '红色吧');
+    // The finger lands on "关闭" as soon as "红色" shows, before the recogniser has the whole sentence.
+    await page.waitForFunction(() => document.querySelector('.asr-bubble[data-from="user"]')?.textContent === '红色');
+    await page.touchscreen.tap(close.x + close.width / 2, close.y + close.height / 2);
+    await expect(assistant).toHaveCount(0);
+    await expect.poll(() => calls(page)).toContain('stop');
+
+    // A later sentence in a new assistant is the first thing the lamp hears and the first thing said.
+    await page.getByText('语音识别').tap();
+    await say(page, '绿色');
+    await expect.poll(async () => (await simDevice<LampState>(page)).state.selectionCode).toBe(2);
+    const reply = bubbles(page, 'assistant').nth(2);
+    await expect(reply).toHaveText(new RegExp(acks.join('|')));
+    await expect.poll(() => spoken(page)).toEqual([await reply.textContent()]);
+    const frames = (await simDevice(page)).frames.slice(framesBefore);
+    expect(frames.map((f) => f.slice(0, 5))).toEqual([[100, 107, 16, 1, 2]]);
+  });
+
+  test('a command the lamp refuses is answered "发送命令失败", and the light screen keeps the lamp\'s colour', async ({ page }) => {
+    const green = page.getByRole('button', { name: '绿', exact: true });
+    const blue = page.getByRole('button', { name: '蓝', exact: true });
+    await green.tap();
+    await expect.poll(async () => (await simDevice<LampState>(page)).state.selectionCode).toBe(2);
+    await page.getByText('语音识别').tap();
+    await expect(page.getByTestId('voice-assistant')).toHaveAttribute('data-listening', 'true');
+    await setFault(page, 'failNextWrite', true);
+    await say(page, '蓝色');
+    await expect(bubbles(page, 'assistant').last()).toHaveText('发送命令失败');
+    await expect.poll(() => spoken(page)).toEqual(['发送命令失败']);
+    expect((await simDevice<LampState>(page)).state.selectionCode).toBe(2);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/assistant-conversation.png` });
+    await page.getByRole('button', { name: '关闭' }).tap();
+    await expect(page.getByTestId('voice-assistant')).toHaveCount(0);
+    await expect(green).toHaveAttribute('aria-pressed', 'true');
+    await expect(blue).toHaveAttribute('aria-pressed', 'false');
   });
 
   test('the wake word on the light screen opens the assistant with the wake reply', async ({ page }) => {
@@ -111,6 +159,24 @@ test.describe('voice assistant', () => {
     await expect(assistant).toHaveAttribute('data-listening', 'true');
     await settled(page);
     await page.screenshot({ path: `${shots}/assistant-woken.png` });
+  });
+
+  test('a wake word during a reply starts a turn that hears the next sentence whole', async ({ page }) => {
+    await expect.poll(() => calls(page)).toContain('startWakeup');
+    // The clock stands still, so the second wake word comes "at once" after the first and is not answered aloud.
+    await page.clock.setFixedTime(new Date());
+    expect(await sim(page).wake()).toBe(true);
+    await say(page, '红色');
+    // As soon as the reply is spoken, the wake word, and the next sentence into the turn it starts.
+    const heard = await page.evaluate(async () => {
+      const voice = (window as unknown as { voiceSimulator: VoiceSimulator }).voiceSimulator;
+      while (voice.spoken().length < 2) await new Promise((resolve) => requestAnimationFrame(resolve));
+      voice.wake();
+      return voice.say('绿色吧');
+    });
+    expect(heard).toBe(true);
+    await expect.poll(async () => (await simDevice<LampState>(page)).state.selectionCode).toBe(2);
+    await expect(bubbles(page, 'user')).toHaveText(['红色', '绿色吧']);
   });
 
   test('a network failure shows the network dialog and still handles what was heard', async ({ page }) => {
@@ -151,6 +217,25 @@ test.describe('voice assistant', () => {
     await page.getByRole('button', { name: '开始识别' }).tap();
     await expect(assistant).toHaveAttribute('data-listening', 'true');
     expect(await startsSoFar(page)).toBe(2);
+  });
+});
+
+test.describe('voice and the light on screen', () => {
+  test('with another light connected, a command is answered "请连接设备！" and changes neither light', async ({ page }) => {
+    await addAndConnect(page, { add: ['ZV_Light_A1', 'ZV_Light_B2'] });
+    await expect.poll(async () => (await simDevice(page)).writes, { timeout: 5000 }).toContainEqual([8, 254]);
+    await deviceCard(page, B2).locator('.dev-card-name').tap();
+    await expect(page.getByTestId('light-screen')).toBeVisible();
+    await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'false');
+    const writesBefore = (await simDevice(page)).writes.length;
+    await page.getByText('语音识别').tap();
+    await say(page, '紫色');
+    await expect(bubbles(page, 'assistant').last()).toHaveText('请连接设备！');
+    await expect.poll(() => spoken(page)).toEqual(['请连接设备！']);
+    expect((await simDevice(page)).writes).toHaveLength(writesBefore);
+    await page.getByRole('button', { name: '关闭' }).tap();
+    await expect(page.getByTestId('voice-assistant')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '紫', exact: true })).toHaveAttribute('aria-pressed', 'false');
   });
 });
 

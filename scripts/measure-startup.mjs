@@ -1,15 +1,17 @@
-// Start-up of the built app beside a plain React page (scripts/plain-react) built with the same React: both served
-// by the stand-in server (server/main.mjs), opened alternately in Chromium at 360 x 690 with the page's main thread
-// slowed down 4x (Chromium slows that thread only, not its background compile). Prints each one's median time
-// from navigation start to the home tab's text painted, their ratio, and the JavaScript (gzip) each loads before that.
-// The ratio is the figure to read: absolute times move with whatever else the machine does.
+// Start-up of the built app beside two yardsticks: a static copy of its home tab (the markup the app has drawn when
+// its home tab paints, with its stylesheet and pictures and no script: the limit) and a plain React page with one
+// component (scripts/plain-react). All three are served by the stand-in server (server/main.mjs) and opened in turn
+// in Chromium at 360 x 690 with the page's main thread slowed down 4x (Chromium slows that thread only, not its
+// background compile). Prints each one's median time from navigation start to the home tab's text painted, the
+// app's ratio to each yardstick, and the JavaScript (gzip) each loads before that.
+// The ratios are the figures to read: absolute times move with whatever else the machine does.
 // Usage: npm run build:demo && node scripts/measure-startup.mjs [--port N] [--dir DIR] [--runs N] [--slowdown N]
 // --slowdown sets how many times slower the page's main thread runs (4 by default; 1 is the machine's own speed).
 /* global document, MutationObserver, requestAnimationFrame */
 import { chromium } from '@playwright/test';
 import { execFileSync, spawn } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -65,13 +67,44 @@ function markHomePainted() {
   }).observe(document, { childList: true, subtree: true });
 }
 
+const staticDir = mkdtempSync(join(tmpdir(), 'static-home-'));
 const pages = [
   { name: 'app', dir: appDir, port, times: [], pictureTimes: [], js: 0, scripts: [] },
-  { name: 'plain React', dir: plainDir, port: port + 1, times: [], pictureTimes: [], js: 0, scripts: [] },
+  { name: 'static copy', dir: staticDir, port: port + 1, times: [], pictureTimes: [], js: 0, scripts: [] },
+  { name: 'plain React', dir: plainDir, port: port + 2, times: [], pictureTimes: [], js: 0, scripts: [] },
 ];
-const servers = await Promise.all(pages.map((p) => serve(p.dir, p.port)));
+const servers = [await serve(appDir, port)];
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath });
+
+// The document as it stands in the frame the home tab first paints in; the demo's later parts are not in it.
+function keepHomeMarkup() {
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-testid="home-tab"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => console.debug('home markup', document.documentElement.outerHTML), 0));
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** The built app with its index.html replaced by the home tab's markup, without scripts or module preloads. */
+async function buildStaticCopy() {
+  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, deviceScaleFactor: 2 });
+  await context.addInitScript(keepHomeMarkup);
+  const tab = await context.newPage();
+  const markup = new Promise((resolve) =>
+    tab.on('console', (m) => {
+      if (m.text().startsWith('home markup ')) resolve(m.text().slice('home markup '.length));
+    }),
+  );
+  await tab.goto(`http://localhost:${port}/`);
+  const html = (await markup)
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/g, '');
+  await context.close();
+  cpSync(appDir, staticDir, { recursive: true });
+  writeFileSync(join(staticDir, 'index.html'), `<!doctype html>\n${html}`);
+  if (/<script\b/.test(html) || !html.includes('data-testid="home-tab"')) throw new Error('the static copy of the home tab is not script-free markup');
+}
 
 async function open(page, run) {
   const context = await browser.newContext({ viewport: { width: 360, height: 690 }, deviceScaleFactor: 2 });
@@ -111,8 +144,10 @@ async function open(page, run) {
 }
 
 try {
+  await buildStaticCopy();
+  servers.push(...(await Promise.all(pages.slice(1).map((p) => serve(p.dir, p.port)))));
   for (let run = 0; run < runs; run++) {
-    // Alternate which goes first so that a slow spell of the machine hurts both alike.
+    // Turn the order round so that a slow spell of the machine hurts all alike.
     const order = run % 2 === 0 ? pages : [...pages].reverse();
     for (const page of order) await open(page, run);
   }
@@ -120,6 +155,7 @@ try {
   await browser.close();
   servers.forEach((s) => s.kill());
   rmSync(plainDir, { recursive: true, force: true });
+  rmSync(staticDir, { recursive: true, force: true });
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -131,4 +167,12 @@ for (const page of pages) {
   );
   if (page.pictureTimes.length > 0) console.log(`${page.name}: the home tab's pictures painted, median ${median(page.pictureTimes).toFixed(0)} ms`);
 }
-console.log(`ratio app / plain React: ${(median(pages[0].times) / median(pages[1].times)).toFixed(2)}`);
+const [app, staticCopy, plain] = pages;
+// Beside the ratio of the medians, the median of each round's own ratio: the pages of one round start within a
+// second of each other, so a busy spell of the machine that moves all medians cancels out of it.
+const ratios = (to) => {
+  const ofMedians = median(app.times) / median(to.times);
+  const perRound = median(app.times.map((t, i) => t / to.times[i]));
+  return `${ofMedians.toFixed(2)} (per round ${perRound.toFixed(2)})`;
+};
+console.log(`ratio app / static copy: ${ratios(staticCopy)}; ratio app / plain React: ${ratios(plain)}`);

@@ -65,7 +65,7 @@ export default function SelectPage({ ctx }: ScreenProps) {
             placeholder="请输入你想查找的商品名称"
             aria-label="搜索商品"
             value={s.searchText}
-            onChange={(e) => s.onSearchChanged(e.target.value)}
+            onChange={(e) => s.onSearchChanged(e.currentTarget.value)}
           />
         </label>
         <Banner pictures={s.banners} index={s.bannerIndex} />

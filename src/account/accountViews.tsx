@@ -1,5 +1,5 @@
 // Pieces the account screens share: a floating-label field and the agreement row.
-import { useState, type HTMLInputTypeAttribute } from 'react';
+import { useState } from 'react';
 
 export function Field({
   label,
@@ -12,20 +12,21 @@ export function Field({
   label: string;
   value: string;
   onChange: (v: string) => void;
-  type?: HTMLInputTypeAttribute;
+  type?: 'text' | 'password' | 'tel';
   inputMode?: 'tel' | 'numeric' | 'text';
   maxLength?: number;
 }) {
   return (
     <label className="text-field">
       <input
-        type={type}
+        // Preact's types pair each input type with the roles it may take, and cannot check a choice of types at once.
+        type={type as 'text'}
         inputMode={inputMode}
         maxLength={maxLength}
         placeholder=" "
         aria-label={label}
         value={value}
-        onChange={(e) => onChange(e.target.value)}
+        onChange={(e) => onChange(e.currentTarget.value)}
       />
       <span>{label}</span>
     </label>
@@ -45,7 +46,7 @@ export function AgreementRow({
 }) {
   return (
     <div className="agreement-row">
-      <input type="checkbox" aria-label="同意协议" checked={checked} onChange={(e) => onChange(e.target.checked)} />
+      <input type="checkbox" aria-label="同意协议" checked={checked} onChange={(e) => onChange(e.currentTarget.checked)} />
       <span className="agreement-grey">已阅读并同意</span>
       <button type="button" className="agreement-link" onClick={onLink}>
         {link}

@@ -52,7 +52,7 @@ function Field(props: { label: string; hint: string; value: string; error: strin
         placeholder={props.hint}
         value={props.value}
         aria-invalid={props.error !== ''}
-        onChange={(e) => props.onChange(e.target.value)}
+        onChange={(e) => props.onChange(e.currentTarget.value)}
       />
       {props.error && <span className="aroma-error">{props.error}</span>}
     </label>
@@ -95,7 +95,7 @@ export default function PerfumeMachinePage({ ctx }: ScreenProps) {
             <h3>模式选择</h3>
             <div className="aroma-box">
               <div className="aroma-box-title">模式选择</div>
-              <select aria-label="模式" value={s.selectedModeIndex} onChange={(e) => s._onItemTap(Number(e.target.value))}>
+              <select aria-label="模式" value={s.selectedModeIndex} onChange={(e) => s._onItemTap(Number(e.currentTarget.value))}>
                 {s.modeNames.map((name, i) => (
                   <option key={name} value={i}>
                     {name}

@@ -3,7 +3,7 @@
 import { ChangeNotifier, type Listener } from '../core/changeNotifier';
 import type { DeviceRecord } from '../core/deviceRecord';
 import type { ConnectManager } from './ConnectManager';
-import { brightnessLevel, speedLevel } from './frames';
+import { brightnessLevel, byteListText, speedLevel } from './frames';
 
 /** A ChangeNotifier that resetSession can empty. */
 class SessionNotifier extends ChangeNotifier {
@@ -176,6 +176,20 @@ export function isLightConnected(remoteId: string): boolean {
 /** This light's link dropped by itself and the home manager is bringing it back. */
 export function isLightReconnecting(remoteId: string): boolean {
   return session.sessionReconnecting && session.sessionDeviceId === remoteId;
+}
+
+/** Writes a light frame through the home space's manager; true once it went out whole. A failure is logged. */
+export async function writeLightFrame(frame: number[]): Promise<boolean> {
+  try {
+    const manager = session.sessionManager;
+    if (!manager) throw new Error('no connection manager');
+    if (!(await manager.writeCommand(frame))) throw new Error('the frame did not go out');
+    console.log('发送消息到设备: ' + byteListText(frame));
+    return true;
+  } catch (e) {
+    console.log('发送命令失败: ' + String(e));
+    return false;
+  }
 }
 
 /** Fills in the current speed level (entry 10) and brightness level (entry 25) of a handed-over frame, in place. */

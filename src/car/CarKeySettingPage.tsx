@@ -28,7 +28,7 @@ function NumChangeWidget({ stepper, label }: { stepper: NumStepper; label: strin
       <button type="button" aria-label="减少" className={stepper.canDecrease ? '' : 'dim'} onClick={() => stepper.minus()}>
         −
       </button>
-      <input inputMode="numeric" aria-label={label} value={stepper.text} onChange={(e) => stepper._onNumChange(e.target.value)} />
+      <input inputMode="numeric" aria-label={label} value={stepper.text} onChange={(e) => stepper._onNumChange(e.currentTarget.value)} />
       <button type="button" aria-label="增加" onClick={() => stepper.plus()}>
         +
       </button>
@@ -59,7 +59,7 @@ function SettingSlider({ s, slider }: { s: SmartLockState; slider: (typeof slide
         onPointerDown={() => (held.current = true)}
         onTouchStart={() => (held.current = true)}
         onKeyDown={() => (held.current = true)}
-        onChange={(e) => s.moveSlider(slider.key, Number(e.target.value))}
+        onChange={(e) => s.moveSlider(slider.key, Number(e.currentTarget.value))}
         onPointerUp={() => release(slider.key)}
         onPointerCancel={() => release(slider.key)}
         onTouchEnd={() => release(slider.key)}
@@ -117,14 +117,14 @@ function SmartLockSettingsPage({ ctx }: { ctx: ScreenContext }) {
           aria-label="输入蓝牙新名称"
           placeholder="输入蓝牙新名称"
           value={s.bluetoothName}
-          onChange={(e) => s.typeName('bluetoothName', e.target.value)}
+          onChange={(e) => s.typeName('bluetoothName', e.currentTarget.value)}
         />
         <input
           className="car-field"
           aria-label="输入爱车名称"
           placeholder="输入爱车名称"
           value={s.carName}
-          onChange={(e) => s.typeName('carName', e.target.value)}
+          onChange={(e) => s.typeName('carName', e.currentTarget.value)}
         />
       </section>
       {/* Shown; it has no action. */}
@@ -179,7 +179,7 @@ function BluetoothPage({ ctx }: { ctx: ScreenContext }) {
             aria-label="输入验证密码"
             placeholder="输入验证密码"
             value={s.nopasswordText}
-            onChange={(e) => s.typeVerifyPassword(e.target.value)}
+            onChange={(e) => s.typeVerifyPassword(e.currentTarget.value)}
           />
           <button type="button" className="car-button" onClick={() => s.sendVerifyPassword()}>
             发送
@@ -194,12 +194,12 @@ function BluetoothPage({ ctx }: { ctx: ScreenContext }) {
         </div>
         <div className="car-row">
           密码验证错误
-          <input className="car-number" inputMode="numeric" aria-label="错误次数" value={s.numText} onChange={(e) => s.typeLockOut('num', e.target.value)} />
+          <input className="car-number" inputMode="numeric" aria-label="错误次数" value={s.numText} onChange={(e) => s.typeLockOut('num', e.currentTarget.value)} />
           次后锁定,
         </div>
         <div className="car-row">
           锁定
-          <input className="car-number" inputMode="numeric" aria-label="锁定分钟" value={s.num2Text} onChange={(e) => s.typeLockOut('num2', e.target.value)} />
+          <input className="car-number" inputMode="numeric" aria-label="锁定分钟" value={s.num2Text} onChange={(e) => s.typeLockOut('num2', e.currentTarget.value)} />
           分钟
         </div>
         <div className="car-buttons">
@@ -228,7 +228,7 @@ function BluetoothPage({ ctx }: { ctx: ScreenContext }) {
             aria-label="输入您的密码"
             placeholder="输入您的密码"
             value={s.passwordText}
-            onChange={(e) => s.typePassword(e.target.value)}
+            onChange={(e) => s.typePassword(e.currentTarget.value)}
           />
           <button type="button" className="car-button" onClick={() => s.changePassword()}>
             修改密码

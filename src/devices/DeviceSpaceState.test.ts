@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -620,7 +620,7 @@ describe('card options', () => {
   it('offers delete, move to top and rename in that order', async () => {
     const s = await open(TWO_LIGHTS);
     void s._showDeviceOptions(record(s, 'B'));
-    const sheet = renderToStaticMarkup(ctx.sheets[0].content(() => {}) as ReactNode);
+    const sheet = renderToStaticMarkup(ctx.sheets[0].content(() => {}) as ReactElement);
     expect([...sheet.matchAll(/<button[^>]*>.*?<\/svg>([^<]+)<\/button>/g)].map((m) => m[1])).toEqual(['删除设备', '移到顶部', '重命名']);
     ctx.sheets[0].close('top');
     await vi.advanceTimersByTimeAsync(0);

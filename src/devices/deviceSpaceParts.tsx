@@ -62,7 +62,7 @@ export function RenameField({
       placeholder={placeholder}
       aria-label={placeholder}
       autoFocus
-      onChange={(e) => onChange(e.target.value)}
+      onChange={(e) => onChange(e.currentTarget.value)}
       style={{
         width: '100%',
         boxSizing: 'border-box',

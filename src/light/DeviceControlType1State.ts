@@ -1,6 +1,6 @@
 // Everything the light screen knows and does: its own record of what it last told the light,
 // the controls' rules, and how it follows the connection, the voice assistant and the drawer.
-import { byteListText, colourListFrames, countdownFrame, lightStateFrame, singleColourFrame, speedLevel } from '../ble/frames';
+import { colourListFrames, countdownFrame, lightStateFrame, singleColourFrame, speedLevel } from '../ble/frames';
 import {
   asrBrightness,
   asrColorNotifier,
@@ -16,6 +16,7 @@ import {
   session,
   sliderConnection,
   viewNotifier,
+  writeLightFrame,
 } from '../ble/session';
 import { recordId, type DeviceRecord } from '../devices/deviceRecord';
 import type { BleDevice, Subscription } from '../platform/ble';
@@ -282,17 +283,9 @@ export class DeviceControlType1State extends ScreenState {
       promptConnectionOnce(() => this._showConnectionDialog());
       return false;
     }
-    try {
-      const manager = session.sessionManager;
-      if (!manager) throw new Error('no connection manager');
-      if (!(await manager.writeCommand(frame))) throw new Error('the frame did not go out');
-      console.log('发送消息到设备: ' + byteListText(frame));
-      return true;
-    } catch (e) {
-      console.log('发送命令失败: ' + String(e));
-      this._showOperationFeedback('发送命令失败', true);
-      return false;
-    }
+    if (await writeLightFrame(frame)) return true;
+    this._showOperationFeedback('发送命令失败', true);
+    return false;
   }
 
   /** While this light is coming back: waits for its link (the connect timeout at most); true when it is back. */

@@ -64,7 +64,7 @@ function ControlPanel({ s }: { s: MusicPlayState }) {
           step={1}
           value={s.sliderValue}
           aria-label="播放进度"
-          onChange={(e) => s.seekToPosition(Number(e.target.value))}
+          onChange={(e) => s.seekToPosition(Number(e.currentTarget.value))}
         />
         <span data-testid="music-total">{formatDuration(s.totalDuration)}</span>
       </div>

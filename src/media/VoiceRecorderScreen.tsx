@@ -59,7 +59,7 @@ export function VoiceRecorderScreen({ s }: { s: VoiceRecorderState }) {
           step="any"
           value={s.sensitivity}
           aria-label="灵敏度"
-          onChange={(e) => s.setSensitivity(Number(e.target.value))}
+          onChange={(e) => s.setSensitivity(Number(e.currentTarget.value))}
         />
       </label>
       <PainterCanvas className="mic-wave" paint={(ctx, w, h) => wave.paint(ctx, w, h, s.volume, Date.now())} />

@@ -6,7 +6,7 @@ import { bench, describe } from 'vitest';
 import { relayFrame, resetSession, sendBlueNotifier } from '../ble/session';
 import { fakePlatform, installPlatform } from '../platform/platform';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
-import { RecordingCanvas } from '../ui/painters/fakeCanvas';
+import { RecordingCanvas, recordingLayers } from '../ui/painters/fakeCanvas';
 import { VoiceVisualizerPainter } from '../ui/painters/VoiceVisualizerPainter';
 import { WaveformPainter } from '../ui/painters/WaveformPainter';
 import { fakeMedia } from './fakeMedia';
@@ -46,7 +46,7 @@ describe('microphone', () => {
 
 describe('painters at 360 px', () => {
   const canvas = new RecordingCanvas(false);
-  const wave = new WaveformPainter();
+  const wave = new WaveformPainter(Math.random, recordingLayers(false).make);
   const ring = new VoiceVisualizerPainter();
   let t = 0;
   bench('WaveformPainter, 360 × 50, level 1.2', () => {
@@ -65,7 +65,7 @@ const sizes: number[] = [];
 console.log = () => {};
 const chunks = [chunk(0.02), chunk(0.1), chunk(0.3)];
 const canvas = new RecordingCanvas(false);
-const wave = new WaveformPainter();
+const wave = new WaveformPainter(Math.random, recordingLayers(false).make);
 let nextTick = 0;
 for (let now = 0, n = 0; now <= 10 * 60_000; now += 43, n++) {
   state.onChunk(chunks[n % 3].slice());

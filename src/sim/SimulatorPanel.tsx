@@ -159,7 +159,7 @@ function DeviceCard({ device, now }: { device: VirtualDevice; now: number }) {
 
 export default function SimulatorPanel() {
   const [open, setOpen] = useState(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [, redraw] = useReducer((n: number, _redraw: void) => n + 1, 0);
   const central = installedSimulator();
 
   useEffect(() => {

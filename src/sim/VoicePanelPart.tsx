@@ -55,7 +55,7 @@ function VoiceControls({ channel, tts }: { channel: SimulatedVoiceChannel; tts: 
           speak();
         }}
       >
-        <input value={text} onChange={(e) => setText(e.target.value)} placeholder="想说的话，例如 我想要彩虹" aria-label="想说的话" />
+        <input value={text} onChange={(e) => setText(e.currentTarget.value)} placeholder="想说的话，例如 我想要彩虹" aria-label="想说的话" />
         <button type="submit">说话</button>
       </form>
       <div className="sim-voice-buttons">

@@ -68,7 +68,7 @@ function Slider(props: { label: string; value: number; min: number; max: number;
         max={props.max}
         step={props.step}
         value={props.value}
-        onChange={(e) => props.onChange(Number(e.target.value))}
+        onChange={(e) => props.onChange(Number(e.currentTarget.value))}
         style={{ flex: 1, accentColor: colors.primary }}
       />
       <span style={{ width: dp(72), fontSize: dp(14), color: '#111' }}>{props.text}</span>
@@ -167,7 +167,7 @@ export default function TimerTaskEditPage({ ctx, params }: ScreenProps<TimerTask
             placeholder="输入定时任务名称"
             maxLength={nameLimit}
             value={s.editTimerName}
-            onChange={(e) => s.setName(e.target.value)}
+            onChange={(e) => s.setName(e.currentTarget.value)}
             onKeyDown={(e) => {
               if (e.key === 'Enter') e.currentTarget.blur();
             }}

@@ -1,4 +1,4 @@
-import { isValidElement, type ReactNode } from 'react';
+import { isValidElement, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, expect, it, vi, type Mock } from 'vitest';
 import type { PermissionStatus } from '../platform/platform';
@@ -42,7 +42,7 @@ it.each<PermissionStatus>(['denied', 'permanentlyDenied'])('%s: shows the dialog
   expect(await checkMicrophoneForVoice(ctx)).toBe(false);
   const d = ctx.dialog('麦克风权限未开启')!;
   expect(d.options.barrierDismissible).toBe(false);
-  const html = renderToStaticMarkup((d.options.content as () => ReactNode)());
+  const html = renderToStaticMarkup((d.options.content as () => ReactElement)());
   expect(html).toMatch(/开启麦克风.*取消.*text-decoration:underline[^>]*>开启麦克风/);
 });
 

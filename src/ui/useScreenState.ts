@@ -3,7 +3,7 @@ import type { ChangeNotifier } from '../core/changeNotifier';
 
 /** Re-renders the calling view whenever the notifier notifies. */
 export function useNotifier(notifier: ChangeNotifier): void {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const [, bump] = useReducer((n: number, _redraw: void) => n + 1, 0);
   useEffect(() => {
     notifier.addListener(bump);
     return () => notifier.removeListener(bump);

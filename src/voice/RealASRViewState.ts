@@ -1,7 +1,6 @@
 // The voice assistant's rules: listening turns through the recognition channel, the conversation, the
 // interpreter's replies, sleep after silence or a disconnection, and closing on a shake.
-import { byteListText } from '../ble/frames';
-import { asrnotifier, refreshNoti, session, shieldShake } from '../ble/session';
+import { asrnotifier, refreshNoti, session, shieldShake, writeLightFrame } from '../ble/session';
 import type { IncomingCall, Voice } from '../platform/voice';
 import { ScreenState, type ScreenContext } from '../ui/screenContext';
 import { MyPlugin } from './MyPlugin';
@@ -42,6 +41,8 @@ export interface AssistantParams {
   voice: Voice;
   /** Closes the sheet the assistant stands in. */
   close(): void;
+  /** The remote id of the light on the screen below. */
+  lightId(): string;
   random?: () => number;
 }
 
@@ -61,6 +62,8 @@ export class RealASRViewState extends ScreenState {
   private firstTurnTimer: ReturnType<typeof setTimeout> | null = null;
   private tapBlockTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  /** Counts the listening turns started, so that a reply's end can tell whether a new turn began meanwhile. */
+  private turns = 0;
 
   constructor(
     ctx: ScreenContext,
@@ -71,8 +74,12 @@ export class RealASRViewState extends ScreenState {
     const tts = params.voice.tts;
     this.interpreter = new VoiceCommandInterpreter({
       addMessage: (text) => this._addMessage(text, false),
-      speak: (text) => tts.speak(text),
-      write: (frame) => this.write(frame),
+      // A closed assistant says nothing more, whatever it was in the middle of.
+      speak: async (text) => {
+        if (!this.closed) await tts.speak(text);
+      },
+      write: writeLightFrame,
+      lightId: () => params.lightId(),
       asleep: () => session.voiceAsleep,
       random: params.random ?? Math.random,
     });
@@ -95,8 +102,9 @@ export class RealASRViewState extends ScreenState {
   }
 
   override dispose(): void {
-    void this.stopRecognize();
+    // Closed first: what the recogniser delivers while it stops is not handled.
     this.closed = true;
+    void this.stopRecognize();
     session.voiceViewOpen = false;
     void this.params.voice.tts.stop();
     session.micAction = 'start';
@@ -121,16 +129,6 @@ export class RealASRViewState extends ScreenState {
       this.scrollRequest = { animated: true, count: this.scrollRequest.count + 1 };
     }
     this.redraw();
-  }
-
-  private write(frame: number[]): void {
-    const manager = session.sessionManager;
-    if (!manager) {
-      console.log('发送命令失败: 没有连接管理器');
-      return;
-    }
-    console.log('发送消息到设备: ' + byteListText(frame));
-    manager.writeCommand(frame).catch((e: unknown) => console.log('发送命令失败: ' + String(e)));
   }
 
   private startSilenceTimer(): void {
@@ -175,6 +173,7 @@ export class RealASRViewState extends ScreenState {
     session.voiceRecognizing = true;
     session.voiceAsleep = false;
     session.micAction = 'stop';
+    this.turns++;
     this.redraw();
     this.startSilenceTimer();
     try {
@@ -216,6 +215,7 @@ export class RealASRViewState extends ScreenState {
   }
 
   readonly onCall = (call: IncomingCall<'lat'>): Promise<void> | void => {
+    if (this.closed) return;
     switch (call.method) {
       case 'res':
         return this.onFragment(String(call.argument ?? ''));
@@ -254,13 +254,15 @@ export class RealASRViewState extends ScreenState {
     if (status === 'error') return;
     // Blanks alone are no sentence: nothing to handle, and no new turn.
     if (this.utterance.trim() === '' || session.voiceAsleep) return;
+    const turn = this.turns;
     await this.interpreter.handle(this.utterance);
     await new Promise((resolve) => setTimeout(resolve, AFTER_REPLY_MS));
-    if (this.closed) return;
+    // A wake word or a tap may have started the next turn meanwhile: its sentence is not this one's to clear.
+    if (this.closed || this.turns !== turn) return;
     this.utterance = '';
     this.buffer = '';
     this.blockTaps();
-    if (!session.voiceAsleep && session.micAction === 'start') await this.startRecognize();
+    if (!session.voiceAsleep) await this.startRecognize();
   }
 
   readonly onShake = (): void => this.close();

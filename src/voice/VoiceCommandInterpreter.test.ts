@@ -2,6 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { asrBrightness, asrColorNotifier, resetSession, session } from '../ble/session';
 import { commandKeywords, VoiceCommandInterpreter, voicePowerFrame } from './VoiceCommandInterpreter';
 
+/** The light on screen. */
+const LIGHT = 'C4:7F:51:0A:3B:A1';
+
 /** A reproducible uniform source (mulberry32). */
 function seeded(seed: number): () => number {
   let a = seed;
@@ -13,14 +16,22 @@ function seeded(seed: number): () => number {
   };
 }
 
-function setup({ random = (): number => 0, asleep = false }: { random?: () => number; asleep?: boolean } = {}) {
+function setup({
+  random = (): number => 0,
+  asleep = false,
+  refused = false,
+}: { random?: () => number; asleep?: boolean; refused?: boolean } = {}) {
   const messages: string[] = [];
   const spoken: string[] = [];
   const frames: number[][] = [];
   const interpreter = new VoiceCommandInterpreter({
     addMessage: (t) => messages.push(t),
     speak: async (t) => void spoken.push(t),
-    write: (f) => frames.push(f),
+    write: async (f) => {
+      frames.push(f);
+      return !refused;
+    },
+    lightId: () => LIGHT,
     asleep: () => asleep,
     random,
   });
@@ -34,6 +45,7 @@ function stateFrame(code: number, level: number): number[] {
 beforeEach(() => {
   resetSession();
   session.sessionConnected = true;
+  session.sessionDeviceId = LIGHT;
   session.sharedBrightness = 40;
 });
 
@@ -50,6 +62,7 @@ describe('VoiceCommandInterpreter', () => {
     ['切换到the 多彩流水', stateFrame(11, 4), '', '多彩流水'],
     ['切换到the 彩虹吧', stateFrame(13, 4), '', '彩虹'],
     ['请你帮我变成绿色', stateFrame(2, 4), '绿', '静止'],
+    ['麻烦你现在帮我变成绿色', stateFrame(2, 4), '绿', '静止'],
     ['红色吧谢谢', stateFrame(1, 4), '红', '静止'],
     ['  闪烁变色。', stateFrame(12, 4), '', '闪烁变色'],
   ])('%s sends its frame, names it and acknowledges', async (sentence, frame, colour, effect) => {
@@ -148,7 +161,8 @@ describe('VoiceCommandInterpreter', () => {
     expect(spoken).toEqual([said]);
   });
 
-  it.each(['今天天气', '红色红色红色', '给我来一点儿红色', '', '。。。', '！？，、', '啊'.repeat(500)])(
+  // "这个颜色我不喜欢": only what follows the dislike word is looked at.
+  it.each(['今天天气', '红色红色红色', '给我来一点儿红色', '这个颜色我不喜欢', '', '。。。', '！？，、', '啊'.repeat(500)])(
     '%s sends nothing and says it did not understand',
     async (sentence) => {
       const { interpreter, frames, messages } = setup({ random: () => 0.99 });
@@ -166,12 +180,22 @@ describe('VoiceCommandInterpreter', () => {
     expect(frames).toEqual([stateFrame(3, 3)]);
   });
 
-  it('asks for a device when none is connected, and keeps quiet about it while asleep', async () => {
-    session.sessionConnected = false;
+  it.each([
+    ['no light is connected', false, LIGHT],
+    ['another light is connected', true, 'C4:7F:51:0A:3B:B2'],
+    ['the light on screen was connected before', false, LIGHT],
+  ])('asks for a device when %s, and keeps quiet about it while asleep', async (_, connected, deviceId) => {
+    session.sessionConnected = connected;
+    session.sessionDeviceId = deviceId;
+    const told = vi.fn();
+    asrColorNotifier.addListener(told);
     const awake = setup();
-    await awake.interpreter.handle('红色');
-    expect(awake.messages).toEqual(['请连接设备！']);
+    for (const sentence of ['红色', '紫色', '关灯', '亮度调到50']) await awake.interpreter.handle(sentence);
+    expect(awake.messages).toEqual(Array(4).fill('请连接设备！'));
+    expect(awake.spoken).toEqual(awake.messages);
     expect(awake.frames).toEqual([]);
+    expect([session.sharedColourText, session.sharedBrightness]).toEqual(['', 40]);
+    expect(told).not.toHaveBeenCalled();
     const asleep = setup({ asleep: true });
     await asleep.interpreter.handle('红色');
     expect(asleep.messages).toEqual([]);
@@ -198,6 +222,7 @@ describe('VoiceCommandInterpreter', () => {
     ['不喜欢它', '红色', [0, 3 / 13, 2 / 3], '黄色', '黄'],
     ['讨厌红色', '红色', [0, 0, 3 / 13, 2 / 3], '黄色', '黄'],
     ['讨厌 彩虹', '彩虹', [12 / 13, 0, 2 / 3], '红色', '红'],
+    ['讨厌彩虹了', '彩虹', [12 / 13, 0, 2 / 3], '红色', '红'],
   ])('%s (last choice "%s") sends another colour or effect and announces it', async (sentence, last, draws, item, colour) => {
     const { interpreter, frames, messages, spoken } = setup({ random: () => draws.shift() ?? 0 });
     interpreter.lastKeyword = last;
@@ -219,13 +244,95 @@ describe('VoiceCommandInterpreter', () => {
   });
 
   it('a negated want word keeps the colour from being sent, for that sentence only', async () => {
-    const { interpreter, frames } = setup();
+    const { interpreter, frames, messages } = setup();
     await interpreter.handle("i don't 要红色");
+    // The negation at the very first place it can stand.
+    await interpreter.handle("don't 要红色");
     await interpreter.handle('not 我要红色');
+    // A colour already matched by an earlier want word is not sent when a later one is negated.
+    await interpreter.handle("变成红色 don't 要");
     expect(frames).toEqual([]);
     expect(interpreter.negated).toBe(false);
+    // Matched, so nothing is said either.
+    expect(messages.at(-1)).not.toMatch(/好的|没问题|遵命/);
     await interpreter.handle('我要绿色');
     expect(frames).toEqual([stateFrame(2, 4)]);
+  });
+
+  it.each([
+    // The keyword must begin within the first four characters after the want word.
+    ['给我来点儿红色', [stateFrame(1, 4)]],
+    ['给我来一点儿红色', []],
+    ['给我看看大彩虹', [stateFrame(13, 4)]],
+    ['给我看一看大彩虹', []],
+  ])('%s: the keyword close enough after the want word', async (sentence, expected) => {
+    const { interpreter, frames } = setup();
+    await interpreter.handle(sentence);
+    expect(frames).toEqual(expected);
+  });
+
+  it.each([
+    // sentence, the reply draw, the reply
+    ['红色', 0, '好的。'],
+    ['红色', 1, '没问题。'],
+    ['红色', 2, '遵命。'],
+    ['不喜欢这个颜色', 0, '好的。'],
+    ['不喜欢这个颜色', 1, '明白了，我给你换一个颜色。'],
+    ['不喜欢这个颜色', 2, '好的，让我帮你换一个灯效。'],
+    ['今天天气', 0, '换一个效果试试？'],
+    ['今天天气', 1, '抱歉，我没听明白，你能再说一遍吗？'],
+    ['今天天气', 2, '抱歉，我没理解，你能再说一遍嘛？'],
+  ])('%s with the reply draw %i answers %s', async (sentence, index, reply) => {
+    // The dislike draws its new colour first.
+    const draws = sentence === '不喜欢这个颜色' ? [0.5, (index + 0.5) / 3] : [(index + 0.5) / 3];
+    const { interpreter, messages, spoken } = setup({ random: () => draws.shift() ?? 0 });
+    await interpreter.handle(sentence);
+    expect(messages).toEqual([reply]);
+    expect(spoken).toEqual([reply]);
+  });
+
+  it.each(['蓝色', '我想要彩虹', '不喜欢这个颜色', '太暗了', '蓝色要调暗', '亮度调到80', '关灯', '开灯'])(
+    '%s refused by the light: "发送命令失败" shown and said, the light screen keeps what the light has',
+    async (sentence) => {
+      session.sharedColourText = '绿色';
+      session.sharedEffectText = '静止';
+      const told = vi.fn();
+      asrColorNotifier.addListener(told);
+      asrBrightness.addListener(told);
+      const { interpreter, frames, messages, spoken } = setup({ refused: true, random: () => 0.5 });
+      interpreter.lastKeyword = '绿色';
+      await interpreter.handle(sentence);
+      expect(frames).toHaveLength(1);
+      expect(messages).toEqual(['发送命令失败']);
+      expect(spoken).toEqual(['发送命令失败']);
+      expect([session.sharedColourText, session.sharedEffectText, session.sharedBrightness]).toEqual(['绿色', '静止', 40]);
+      expect(told).not.toHaveBeenCalled();
+      expect(interpreter.lastKeyword).toBe('绿色');
+    },
+  );
+
+  it('answers only once the light has taken the frame, and tells the light screen then', async () => {
+    let take: (sent: boolean) => void = () => {};
+    const messages: string[] = [];
+    const interpreter = new VoiceCommandInterpreter({
+      addMessage: (t) => messages.push(t),
+      speak: async () => {},
+      write: () => new Promise<boolean>((resolve) => (take = resolve)),
+      lightId: () => LIGHT,
+      asleep: () => false,
+      random: () => 0,
+    });
+    const told = vi.fn();
+    asrColorNotifier.addListener(told);
+    const handled = interpreter.handle('红色');
+    await Promise.resolve();
+    expect(messages).toEqual([]);
+    expect(told).not.toHaveBeenCalled();
+    take(true);
+    await handled;
+    expect(messages).toEqual(['好的。']);
+    expect(told).toHaveBeenCalled();
+    expect(session.sharedColourText).toBe('红');
   });
 
   it('the random new item is always another of the 13 colours and effects', () => {

@@ -1,7 +1,7 @@
 // Turns one recognised sentence into at most one light frame and one reply. Plain text matching in a fixed
 // order of rules over the tables below, which are the whole vocabulary.
 import { brightnessLevel, envelope } from '../ble/frames';
-import { asrBrightness, asrColorNotifier, session } from '../ble/session';
+import { asrBrightness, asrColorNotifier, isLightConnected, session, type AsrNotifier } from '../ble/session';
 
 export const commandKeywords = [
   '红色', '绿色', '蓝色', '黄色', '紫色', '青色', '白色', '粉色',
@@ -31,6 +31,7 @@ export const changeReplies = ['好的。', '明白了，我给你换一个颜色
 export const notUnderstoodReplies = ['换一个效果试试？', '抱歉，我没听明白，你能再说一遍吗？', '抱歉，我没理解，你能再说一遍嘛？'];
 export const notConnectedReply = '请连接设备！';
 export const notTensReply = '请使用0-100之间10的整数倍！';
+export const sendFailedReply = '发送命令失败';
 
 const escape = (w: string) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const alternatives = (words: readonly string[]) => words.map(escape).join('|');
@@ -53,13 +54,21 @@ function colourEffectFrame(code: number): number[] {
   return envelope(16, [1, code, ...new Array<number>(19).fill(0), 1, 0, 0]);
 }
 
+/** What a sentence may change before its frame reaches the light. */
+function sharedSelection() {
+  const { sharedColourText, sharedEffectText, sharedBrightness } = session;
+  return { sharedColourText, sharedEffectText, sharedBrightness };
+}
+
 export interface InterpreterHost {
   /** Adds an assistant message to the conversation. */
   addMessage(text: string): void;
   /** Speaks a text; completes once the engine has taken it. */
   speak(text: string): Promise<void>;
-  /** Writes a frame to the light without waiting for it. */
-  write(frame: number[]): void;
+  /** Writes a frame to the light; true once the light has taken it. */
+  write(frame: number[]): Promise<boolean>;
+  /** The remote id of the light on screen. */
+  lightId(): string;
   /** The assistant is asleep. */
   asleep(): boolean;
   /** Uniform in [0, 1). */
@@ -73,6 +82,10 @@ export class VoiceCommandInterpreter {
   );
   lastKeyword = '';
   negated = false;
+  /** The light screen hears of a sentence's changes only once its frame has reached the light. */
+  private readonly notices = new Set<AsrNotifier>();
+  /** The shared values as the sentence found them: what the light has. */
+  private before = sharedSelection();
 
   constructor(private readonly host: InterpreterHost) {}
 
@@ -106,13 +119,33 @@ export class VoiceCommandInterpreter {
       session.sharedEffectText = keyword;
       session.sharedColourText = '';
     }
-    asrColorNotifier.notifyListeners();
+    this.notices.add(asrColorNotifier);
+  }
+
+  private tellLightScreen(): void {
+    for (const n of this.notices) n.notifyListeners();
+    this.notices.clear();
+  }
+
+  /**
+   * Writes a frame and waits for the light. Refused: the shared values go back to what the light has, the
+   * light screen hears nothing of this sentence, and the user is told.
+   */
+  private async send(frame: number[]): Promise<boolean> {
+    if (await this.host.write(frame)) {
+      this.tellLightScreen();
+      return true;
+    }
+    Object.assign(session, this.before);
+    this.notices.clear();
+    await this.reply(sendFailedReply);
+    return false;
   }
 
   /** Sends a table frame with the brightness of the moment. */
-  private sendTableFrame(frame: number[]): void {
+  private sendTableFrame(frame: number[]): Promise<boolean> {
     frame[25] = brightnessLevel(session.sharedBrightness);
-    this.host.write([...frame]);
+    return this.send([...frame]);
   }
 
   private currentFrame(): number[] | undefined {
@@ -128,18 +161,17 @@ export class VoiceCommandInterpreter {
   /** New brightness, then the current frame and an ack; without a current frame nothing is sent or said. */
   private async applyBrightness(percent: number): Promise<void> {
     session.sharedBrightness = Math.min(100, Math.max(0, percent));
-    asrBrightness.notifyListeners();
+    this.notices.add(asrBrightness);
     const frame = this.currentFrame();
     if (!frame) return;
-    this.sendTableFrame(frame);
-    await this.reply(this.pick(ackReplies));
+    if (await this.sendTableFrame(frame)) await this.reply(this.pick(ackReplies));
   }
 
   private async change(): Promise<void> {
     const item = this.randomNewItem();
     const r = this.pick(changeReplies);
+    if (!(await this.sendTableFrame(this.commandFrames.get(item)!))) return;
     this.host.addMessage(r);
-    this.sendTableFrame(this.commandFrames.get(item)!);
     this.lastKeyword = item;
     await this.host.speak(r);
     this.announce(item);
@@ -155,16 +187,18 @@ export class VoiceCommandInterpreter {
   }
 
   async handle(sentence: string): Promise<void> {
+    this.before = sharedSelection();
     try {
       await this.interpret(sentence.trim().replaceAll('。', ''));
     } finally {
       // A "not" belongs to its own sentence, however the sentence ended.
       this.negated = false;
+      this.tellLightScreen();
     }
   }
 
   private async interpret(text: string): Promise<void> {
-    if (!session.sessionConnected) {
+    if (!isLightConnected(this.host.lightId())) {
       if (!this.host.asleep()) await this.reply(notConnectedReply);
       return;
     }
@@ -220,13 +254,11 @@ export class VoiceCommandInterpreter {
     if (matched === '' || this.host.asleep() || this.negated) {
       if (!matchedFlag) {
         if (lightOffWords.some((w) => s.includes(w))) {
-          this.host.write(voicePowerFrame(false, session.sharedBrightness));
-          await this.reply('灯关闭了。', '灯关闭了');
+          if (await this.send(voicePowerFrame(false, session.sharedBrightness))) await this.reply('灯关闭了。', '灯关闭了');
           matchedFlag = true;
         }
         if (lightOnWords.some((w) => s.includes(w))) {
-          this.host.write(voicePowerFrame(true, session.sharedBrightness));
-          await this.reply('灯开启了。', '灯开启了');
+          if (await this.send(voicePowerFrame(true, session.sharedBrightness))) await this.reply('灯开启了。', '灯开启了');
           matchedFlag = true;
         }
       }
@@ -234,7 +266,7 @@ export class VoiceCommandInterpreter {
       const step = this.commandFrames.get(matched)![0] === 1 ? 10 : -10;
       await this.applyBrightness(session.sharedBrightness + step);
     } else {
-      this.sendTableFrame(this.commandFrames.get(matched)!);
+      if (!(await this.sendTableFrame(this.commandFrames.get(matched)!))) return;
       this.lastKeyword = matched;
       await this.reply(this.pick(ackReplies));
       this.announce(matched);

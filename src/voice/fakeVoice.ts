@@ -10,8 +10,11 @@ export class FakeChannel implements VoiceChannel {
   handlers: Partial<Record<ChannelName, AnyHandler>> = {};
   /** Methods whose calls are refused. */
   failing = new Set<string>();
+  /** What the recogniser sends back at once, inside the call, when the app calls a method. */
+  answers: Partial<Record<string, IncomingCall<'lat'>[]>> = {};
   async invokeMethod(_c: ChannelName, method: string): Promise<void> {
     this.calls.push(method);
+    for (const call of this.answers[method] ?? []) void this.handlers.lat?.(call);
     if (this.failing.has(method)) throw new Error(method + ' refused');
   }
   setMethodCallHandler<C extends ChannelName>(channel: C, handler: CallHandler<C> | null): void {
@@ -32,13 +35,27 @@ export class FakeTts implements TextToSpeech {
   spoken: string[] = [];
   settings: Partial<SpeechSettings>[] = [];
   stops = 0;
+  /** How long speaking takes; a stop or the next text ends it sooner. */
+  speakMs = 0;
+  private finishSpeaking: (() => void) | null = null;
   async configure(s: Partial<SpeechSettings>) {
     this.settings.push(s);
   }
-  async speak(text: string) {
+  speak(text: string): Promise<void> {
+    this.finishSpeaking?.();
     this.spoken.push(text);
+    if (this.speakMs === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => this.finishSpeaking?.(), this.speakMs);
+      this.finishSpeaking = () => {
+        clearTimeout(timer);
+        this.finishSpeaking = null;
+        resolve();
+      };
+    });
   }
   async stop() {
     this.stops++;
+    this.finishSpeaking?.();
   }
 }

@@ -15,6 +15,8 @@ import { wakeup } from './RealASRViewState';
 export interface WakeWordOwner {
   wakeRateSet: boolean;
   wakeupStopped: boolean;
+  /** The light on screen, the one the assistant drives. */
+  readonly remoteId: string;
 }
 
 export const GRANTED_SETTLE_MS = 400;
@@ -120,7 +122,9 @@ export class LightScreenVoice {
   openAssistant(): void {
     const voice = this.voice;
     if (!voice || session.voiceViewOpen) return;
-    void this.ctx.showBottomSheet((close) => createElement(RealASRView, { ctx: this.ctx, params: { voice, close: () => close() } }));
+    void this.ctx.showBottomSheet((close) =>
+      createElement(RealASRView, { ctx: this.ctx, params: { voice, close: () => close(), lightId: () => this.owner.remoteId } }),
+    );
   }
 
   /** The voice button once the microphone is allowed. */

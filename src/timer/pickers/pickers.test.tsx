@@ -1,5 +1,5 @@
 // What the sheets show when they open; turning the wheels and the buttons are covered in the browser test.
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeScreenContext } from '../../ui/fakeScreenContext';
@@ -8,7 +8,7 @@ import { showCounterTimePicker, showCustomTimePicker } from './timePickers';
 
 function openedSheet(ctx: FakeScreenContext): string {
   const sheet = ctx.sheets[ctx.sheets.length - 1];
-  return renderToStaticMarkup(sheet.content(sheet.close) as ReactNode);
+  return renderToStaticMarkup(sheet.content(sheet.close) as ReactElement);
 }
 
 function wheelValue(html: string, label: string): number {

@@ -56,6 +56,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: timeZone,
+    // The offline and new-build tests allow the service worker; elsewhere it would serve chunks past the tests' own
+    // routes (a slow or failing chunk) and precache the whole build in every test.
+    serviceWorkers: 'block',
     launchOptions: { executablePath, args: chromiumArgs },
   },
   projects: [

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { readFileSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const version = JSON.parse(readFileSync('package.json', 'utf8')).version as string;
 
@@ -17,7 +18,50 @@ const preactCompat = [
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
 ];
 
+// The browser build as an installable app that starts without a network: a manifest and a service worker that
+// precaches the shell, every lazily loaded screen, the stylesheets, pictures, sounds and demo music. Nothing from
+// the account server, the object store or the distribution service is cached. The worker waits when a new build
+// arrives (the open page keeps the chunks it was built with) until the user reloads or the app starts again.
+// The Android build ships the same files but never registers it.
+const offlineShell = VitePWA({
+  registerType: 'prompt',
+  // The pictures pattern below takes the icons already.
+  includeManifestIcons: false,
+  injectRegister: false,
+  manifest: {
+    name: 'Zentrova科技',
+    short_name: 'Zentrova科技',
+    lang: 'zh-CN',
+    id: './',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#4588E6',
+    background_color: '#FFFFFF',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,mp3,wav}'],
+    // The real-adapter test page built beside the production build is no part of the app.
+    globIgnores: ['ble-page/**'],
+    clientsClaim: true,
+    skipWaiting: false,
+    cleanupOutdatedCaches: true,
+    navigateFallback: 'index.html',
+    // Addresses of the stand-in server's own pages and APIs never get the app's page.
+    navigateFallbackDenylist: [/^\/(oss2?|users|send|Commoditys|apiv2|demo)\//],
+    runtimeCaching: [],
+  },
+});
+
 export default defineConfig({
+  plugins: [offlineShell],
   resolve: { alias: preactCompat },
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',

@@ -1,12 +1,15 @@
 // The app root: the waiting view on the login flag, then the main screen with its two tabs,
 // and above it the navigation stack and the overlays.
-import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { platform } from '../platform/platform';
 import { JSpUtil } from '../storage/JSpUtil';
 import { Keys } from '../storage/keys';
+import { lazyPart, ScreenBoundary, ScreenFailure } from '../ui/ScreenBoundary';
 import { useNotifier } from '../ui/useScreenState';
-import { navigation, screenContext } from './navigation';
+import { navigation, screenContext, type StackEntry } from './navigation';
+import { offerNewBuild } from './newBuildPrompt';
+import { overlays } from './overlays';
 import { OverlayHost } from './OverlayHost';
 import { overlayRoutes } from './routes';
 import { UnloginScreen } from './UnloginScreen';
@@ -17,7 +20,15 @@ export const mainScreen = { selectedTabIndex: 0 };
 const mainContext = screenContext(() => navigation.entries.length === 0);
 // Demo builds only; loaded once the main screen has painted, so it costs start-up nothing. It shows the simulated
 // radio's devices, so it waits for that too.
-const SimulatorPanel = lazy(() => platform().loadDeferred().then(() => import('../sim/SimulatorPanel')));
+// Without its code the app carries on without it.
+const SimulatorPanel = lazyPart(
+  'SimulatorPanel',
+  async () => {
+    await platform().loadDeferred();
+    return import('../sim/SimulatorPanel');
+  },
+  { fallback: null },
+);
 
 /** True from the first frame after the one in which `ready` became true. */
 function usePaintedOnce(ready: boolean): boolean {
@@ -73,7 +84,7 @@ export function MyBottomNavigationBar({ selected, onTap }: { selected: number; o
 }
 
 // The profile tab comes with the account screens, so it loads on first use too.
-const MyPage = lazy(() => import('../account/MyPage'));
+const MyPage = lazyPart('MyPage', () => import('../account/MyPage'), { placeholder: <div className="main-body" /> });
 
 export function MyHomePage() {
   const [selected, setSelected] = useState(mainScreen.selectedTabIndex);
@@ -84,15 +95,21 @@ export function MyHomePage() {
   return (
     <div className="screen">
       {selected === 0 ? (
-        <UnloginScreen ctx={mainContext} />
+        <ScreenBoundary>
+          <UnloginScreen ctx={mainContext} />
+        </ScreenBoundary>
       ) : (
-        <Suspense fallback={<div className="main-body" />}>
-          <MyPage />
-        </Suspense>
+        <MyPage />
       )}
       <MyBottomNavigationBar selected={selected} onTap={_onItemTapped} />
     </div>
   );
+}
+
+function PushedScreen({ entry }: { entry: StackEntry }) {
+  const { View, ctx, route } = entry;
+  if (View) return <View ctx={ctx} params={route.params} />;
+  return <ScreenFailure error={entry.loadError} ctx={ctx} onRetry={() => void navigation.retryLoad(entry)} />;
 }
 
 function NavigatorView() {
@@ -111,7 +128,9 @@ function NavigatorView() {
       </div>
       {entries.map((entry, i) => (
         <div key={entry.key} className={className(i)}>
-          <entry.View ctx={entry.ctx} params={entry.route.params} />
+          <ScreenBoundary ctx={entry.ctx}>
+            <PushedScreen entry={entry} />
+          </ScreenBoundary>
         </div>
       ))}
     </>
@@ -122,11 +141,20 @@ function NavigatorView() {
 export function HomeScreen() {
   useEffect(() => {
     document.title = 'Zentrova科技';
-    const back = platform().lifecycle.onBackButton(() => {
+    const { lifecycle } = platform();
+    const back = lifecycle.onBackButton(() => {
       // The main screen never holds the user back: on the bare main screen back leaves the app.
-      if (!navigation.back()) platform().lifecycle.exitApp();
+      if (!navigation.back()) lifecycle.exitApp();
     });
-    return () => back.cancel();
+    const followLayers = () => lifecycle.setBackDepth(navigation.backDepth);
+    navigation.addListener(followLayers);
+    overlays.addListener(followLayers);
+    followLayers();
+    return () => {
+      back.cancel();
+      navigation.removeListener(followLayers);
+      overlays.removeListener(followLayers);
+    };
   }, []);
   return <NavigatorView />;
 }
@@ -135,7 +163,9 @@ export function MyApp() {
   const [loginChecked, setLoginChecked] = useState(false);
   const homePainted = usePaintedOnce(loginChecked);
   useEffect(() => {
-    if (homePainted) void platform().loadDeferred();
+    if (!homePainted) return;
+    void platform().loadDeferred();
+    platform().offlineShell.start(offerNewBuild);
   }, [homePainted]);
   // The read is answered from memory within this task: showing the main screen in the same task spares the
   // first start a frame drawn only to show the spinner.
@@ -152,11 +182,7 @@ export function MyApp() {
         </div>
       )}
       <OverlayHost />
-      {platform().kind === 'demo' && homePainted && (
-        <Suspense fallback={null}>
-          <SimulatorPanel />
-        </Suspense>
-      )}
+      {platform().kind === 'demo' && homePainted && <SimulatorPanel />}
     </div>
   );
 }

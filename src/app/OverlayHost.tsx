@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { colors } from '../ui/dp';
+import { ScreenBoundary } from '../ui/ScreenBoundary';
 import { useNotifier } from '../ui/useScreenState';
 import { loadingOverlayConfig as cfg, overlays, type OpenDialog } from './overlays';
 
@@ -22,7 +23,11 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
       <div className="barrier" onClick={() => barrierDismissible !== false && dialog.close()} />
       <div className="dialog" role="dialog" aria-label={title}>
         {title && <div className="dialog-title">{title}</div>}
-        {body != null && <div className="dialog-content">{body}</div>}
+        {body != null && (
+          <div className="dialog-content">
+            <ScreenBoundary>{body}</ScreenBoundary>
+          </div>
+        )}
         {actions.length > 0 && (
           <div className="dialog-actions">
             {actions.map((a) => (
@@ -65,7 +70,7 @@ export function OverlayHost() {
           <div key={layer.id}>
             <div className="barrier" onClick={() => layer.s.close()} />
             <div className="sheet" role="dialog">
-              {layer.s.content(layer.s.close)}
+              <ScreenBoundary>{layer.s.content(layer.s.close)}</ScreenBoundary>
             </div>
           </div>
         ),
@@ -73,11 +78,23 @@ export function OverlayHost() {
       {snackBar && (
         <div
           key={snackBar.id}
-          className="snack-bar"
+          className={snackBar.value.action ? 'snack-bar with-action' : 'snack-bar'}
           role="status"
           style={{ background: snackBar.value.color, textAlign: snackBar.value.centred ? 'center' : undefined }}
         >
           {snackBar.value.text}
+          {snackBar.value.action && (
+            <button
+              type="button"
+              className="snack-bar-action"
+              onClick={() => {
+                overlays.dismissSnackBar();
+                snackBar.value.action!.onPressed();
+              }}
+            >
+              {snackBar.value.action.label}
+            </button>
+          )}
         </div>
       )}
       {shortToast && (

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScreenLoadError } from '../ui/ScreenBoundary';
 import { navigation } from './navigation';
 import { overlays } from './overlays';
 import { routes } from './routes';
 
 const View = () => null;
 for (const name of ['A', 'B', 'C']) routes['Test' + name] = async () => ({ default: View });
-routes.TestBroken = () => Promise.reject(new Error('Failed to fetch dynamically imported module'));
 
 /** A screen whose code arrives when the test lets it. */
 const loads: (() => void)[] = [];
@@ -63,16 +63,49 @@ describe('navigation stack', () => {
     expect(names()).toEqual(['TestA', 'TestB', 'TestA']);
   });
 
-  it.each([
-    ['an unknown screen', 'NoSuchScreen', '没有这个页面: NoSuchScreen'],
-    ['a screen whose code fails to load', 'TestBroken', '页面加载失败: TestBroken'],
-  ])('resolves a push of %s with nothing and stays put', async (_case, name, logged) => {
+  it('resolves a push of an unknown screen with nothing and stays put', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(await navigation.push({ name })).toBeUndefined();
-    navigation.replace({ name });
+    expect(await navigation.push({ name: 'NoSuchScreen' })).toBeUndefined();
+    navigation.replace({ name: 'NoSuchScreen' });
     await settle();
     expect(names()).toEqual([]);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining(logged));
+    expect(log).toHaveBeenCalledWith('没有这个页面: NoSuchScreen');
+    log.mockRestore();
+  });
+
+  it.each([
+    ['pushed', () => void navigation.push({ name: 'TestFlaky' })],
+    ['put in place of another', () => navigation.replace({ name: 'TestFlaky' })],
+  ])('opens a screen %s whose code cannot be fetched with the failure, and shows it once a retry fetches it', async (_how, open) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    void navigation.push({ name: 'TestA' });
+    await settle();
+    let online = false;
+    routes.TestFlaky = async () => {
+      if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+      return { default: View };
+    };
+    open();
+    await settle();
+    const failed = navigation.entries.at(-1)!;
+    expect(failed.route.name).toBe('TestFlaky');
+    expect(failed.View).toBeNull();
+    expect(failed.loadError).toBeInstanceOf(ScreenLoadError);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('页面加载失败: TestFlaky'));
+
+    await navigation.retryLoad(failed);
+    expect(failed.View).toBeNull();
+    online = true;
+    const redraw = vi.fn();
+    navigation.addListener(redraw);
+    await navigation.retryLoad(failed);
+    navigation.removeListener(redraw);
+    expect(failed.View).toBe(View);
+    expect(failed.loadError).toBeUndefined();
+    expect(redraw).toHaveBeenCalled();
+    // The failed screen is an ordinary one: back closes it.
+    expect(navigation.back()).toBe(true);
+    expect(names().at(-1)).not.toBe('TestFlaky');
     log.mockRestore();
   });
 
@@ -125,5 +158,37 @@ describe('navigation stack', () => {
     expect(await opened).toBeUndefined();
     await settle();
     expect(names()).toEqual([]);
+  });
+});
+
+describe('back depth', () => {
+  it('counts every layer a back would close: dialogs, sheets, screens still loading and screens, but not the loading overlay', async () => {
+    void navigation.push({ name: 'TestA' });
+    await settle();
+    expect(navigation.backDepth).toBe(1);
+    const redraws = vi.fn();
+    navigation.addListener(redraws);
+    void navigation.push({ name: 'TestSlow' });
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(navigation.backDepth).toBe(2);
+    arrive();
+    await settle();
+    expect(navigation.backDepth).toBe(2);
+    void overlays.showBottomSheet(() => null);
+    overlays.showDialog({ title: 'd', actions: [] });
+    overlays.showLoading();
+    expect(navigation.backDepth).toBe(4);
+    // One back each: the loading overlay first (no layer of its own), then dialog, sheet, two screens.
+    const depths: number[] = [];
+    while (navigation.back()) depths.push(navigation.backDepth);
+    expect(depths).toEqual([4, 3, 2, 1, 0]);
+    // A back that cancels a loading screen takes its layer away too.
+    void navigation.push({ name: 'TestSlow' });
+    redraws.mockClear();
+    expect(navigation.back()).toBe(true);
+    expect(navigation.backDepth).toBe(0);
+    expect(redraws).toHaveBeenCalled();
+    arrive();
+    navigation.removeListener(redraws);
   });
 });

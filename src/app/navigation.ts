@@ -1,6 +1,7 @@
 // The navigation stack above the main screen. Lower screens stay mounted (a device space keeps its
 // connection while a light screen is open on top of it); only the top one is shown.
 import { ChangeNotifier } from '../core/changeNotifier';
+import { loadScreen } from '../ui/ScreenBoundary';
 import type { Navigation, Route, ScreenContext, ScreenView } from '../ui/screenContext';
 import { overlays } from './overlays';
 import { routes } from './routes';
@@ -8,7 +9,10 @@ import { routes } from './routes';
 export interface StackEntry {
   key: number;
   route: Route;
-  View: ScreenView;
+  /** Null while its code could not be fetched: the screen then shows why, with a retry. */
+  View: ScreenView | null;
+  loadError?: unknown;
+  load: () => Promise<{ default: ScreenView }>;
   ctx: ScreenContext;
   alive: boolean;
   resolve(result: unknown): void;
@@ -24,23 +28,44 @@ class NavigationStack extends ChangeNotifier implements Navigation {
       console.log('没有这个页面: ' + route.name);
       return null;
     }
-    let View: ScreenView;
+    let View: ScreenView | null = null;
+    let loadError: unknown;
     try {
-      View = (await load()).default;
+      View = (await loadScreen(route.name, load)).default;
     } catch (e) {
-      // A chunk that cannot be fetched (offline, a newer build on the server): stay where we are.
-      console.log('页面加载失败: ' + route.name + ' ' + e);
-      return null;
+      // A chunk that cannot be fetched (offline, the server down): the screen opens with the failure and a retry.
+      loadError = e;
     }
     const entry: StackEntry = {
       key: this.nextKey++,
       route,
       View,
+      loadError,
+      load,
       alive: true,
       resolve,
       ctx: screenContext(() => entry.alive),
     };
     return entry;
+  }
+
+  /** Fetches a failed screen's code again; the screen shows once it has arrived. */
+  async retryLoad(entry: StackEntry): Promise<void> {
+    try {
+      entry.View = (await loadScreen(entry.route.name, entry.load)).default;
+      entry.loadError = undefined;
+    } catch {
+      // Still out of reach: the failure stays.
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * How many layers a back would close one by one: open dialogs and sheets, screens still loading and the
+   * screens on the stack. A browser keeps a history entry for each.
+   */
+  get backDepth(): number {
+    return overlays.dialogs.length + overlays.sheets.length + this.pendingPushes.size + this.entries.length;
   }
 
   // A second tap while a screen's code still loads would open that screen twice.
@@ -62,12 +87,13 @@ class NavigationStack extends ChangeNotifier implements Navigation {
     const from = this.entries.at(-1);
     const pending = { cancelled: false };
     this.pendingPushes.add(pending);
+    this.notifyListeners();
     return new Promise((resolve) => {
       void this.entryFor(route, resolve as (r: unknown) => void).then((entry) => {
         this.loading.delete(route.name);
         this.pendingPushes.delete(pending);
-        if (!entry || !this.stillWanted(from, pending)) return resolve(undefined);
-        this.entries.push(entry);
+        if (entry && this.stillWanted(from, pending)) this.entries.push(entry);
+        else resolve(undefined);
         this.notifyListeners();
       });
     });
@@ -118,6 +144,7 @@ class NavigationStack extends ChangeNotifier implements Navigation {
     if (this.pendingPushes.size > 0) {
       for (const pending of this.pendingPushes) pending.cancelled = true;
       this.pendingPushes.clear();
+      this.notifyListeners();
       return true;
     }
     if (this.entries.length === 0) return false;

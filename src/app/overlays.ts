@@ -37,7 +37,7 @@ interface Timed<T> {
 }
 
 class Overlays extends ChangeNotifier {
-  snackBar: Timed<{ text: string; color?: string; centred?: boolean }> | null = null;
+  snackBar: Timed<{ text: string; color?: string; centred?: boolean; action?: SnackBarOptions['action'] }> | null = null;
   toast: Timed<string> | null = null;
   shortToast: Timed<string> | null = null;
   feedback: Timed<{ text: string; success: boolean }> | null = null;
@@ -73,7 +73,13 @@ class Overlays extends ChangeNotifier {
   }
 
   showSnackBar(text: string, options?: SnackBarOptions): void {
-    this.showFor('snackBar', { text, color: options?.color, centred: options?.centred }, options?.durationMs ?? SNACK_BAR_MS);
+    const { color, centred, action } = options ?? {};
+    this.showFor('snackBar', { text, color, centred, action }, options?.durationMs ?? SNACK_BAR_MS);
+  }
+
+  dismissSnackBar(): void {
+    this.snackBar = null;
+    this.notifyListeners();
   }
 
   showToast(text: string): void {

@@ -1,6 +1,7 @@
 // The light control screen: title bar with the Bluetooth state and the power button, the tabs of the
 // view mode, and the selected tab's page.
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { lazyPart } from '../ui/ScreenBoundary';
 import type { ScreenProps } from '../ui/screenContext';
 import { useScreenState } from '../ui/useScreenState';
 import { DeviceControlType1State, type LightScreenParams } from './DeviceControlType1State';
@@ -10,8 +11,8 @@ import { BluetoothIcon, MenuIcon, PowerIcon } from './lightIcons';
 import { ColourListPage, ColourWheelPage, EffectPage, FixedColourPage, MusicEffectsPage, Page } from './lightPages';
 import './light.css';
 
-const TimerTaskPage = lazy(() => import('../timer/TimerTaskPage'));
-const MediaTabs = lazy(() => import('../media/MediaTabs'));
+const TimerTaskPage = lazyPart('TimerTaskPage', () => import('../timer/TimerTaskPage'));
+const MediaTabs = lazyPart('MediaTabs', () => import('../media/MediaTabs'));
 
 function TitleBar({ s }: { s: DeviceControlType1State }) {
   const connected = s.connected;
@@ -63,9 +64,7 @@ function pageOf(s: DeviceControlType1State, props: ScreenProps<LightScreenParams
     case '1:2':
       return (
         <Page layout="plain">
-          <Suspense fallback={null}>
-            <TimerTaskPage ctx={props.ctx} device={s.deviceRecord} />
-          </Suspense>
+          <TimerTaskPage ctx={props.ctx} device={s.deviceRecord} />
         </Page>
       );
     case '2:0':
@@ -78,9 +77,7 @@ function pageOf(s: DeviceControlType1State, props: ScreenProps<LightScreenParams
       // Both media tabs stay in one component, so recording and playback go on across a tab switch.
       return (
         <Page layout="plain">
-          <Suspense fallback={null}>
-            <MediaTabs ctx={props.ctx} tab={s.tabIndex} />
-          </Suspense>
+          <MediaTabs ctx={props.ctx} tab={s.tabIndex} />
         </Page>
       );
   }

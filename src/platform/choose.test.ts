@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { webLauncher } from './choose';
+import { choosePlatform, webLauncher } from './choose';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -22,5 +22,25 @@ describe('web launcher', () => {
     expect(await webLauncher.openUrl(url)).toBe(opened);
     expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
     if (opened) expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener');
+  });
+});
+
+const startOfflineShell = vi.hoisted(() => vi.fn());
+vi.mock('./web/offlineShell', () => ({ startOfflineShell }));
+
+describe('offline shell', () => {
+  it.each([
+    ['web', 1],
+    ['demo', 1],
+    // The Android app carries its files inside: no service worker there.
+    ['native', 0],
+  ] as const)('%s registers the service worker %i times', async (kind, registrations) => {
+    vi.stubGlobal('window', { history: { state: null, pushState() {}, go() {} }, addEventListener() {} });
+    startOfflineShell.mockClear();
+    const onNewBuild = () => {};
+    choosePlatform(kind).offlineShell.start(onNewBuild);
+    await vi.dynamicImportSettled();
+    expect(startOfflineShell).toHaveBeenCalledTimes(registrations);
+    if (registrations) expect(startOfflineShell).toHaveBeenCalledWith(onNewBuild);
   });
 });

@@ -13,6 +13,7 @@ import { PreferencesStore } from './capacitor/preferencesStore';
 import type { SecureStore } from './store';
 import type { AppLifecycle, Launcher, Network, PermissionName, Permissions, PermissionStatus, Platform, PlatformKind } from './platform';
 import { installMotionSimulator, SimulatedAccelerometer } from './sim/SimulatedAccelerometer';
+import { HistoryBack } from './web/historyBack';
 import { webAccelerometer, webSounds, webVibration } from './web/webMotion';
 import type { Http } from './http';
 
@@ -38,6 +39,8 @@ const nativeLifecycle: AppLifecycle = {
   onPause: (l) => capacitorListener('pause', l),
   onResume: (l) => capacitorListener('resume', l),
   onBackButton: (l) => capacitorListener('backButton', l),
+  // Capacitor hands Android's back button to the listener above; there is no history to keep.
+  setBackDepth() {},
   exitApp: () => void App.exitApp(),
 };
 
@@ -49,12 +52,17 @@ function visibilityListener(wanted: 'hidden' | 'visible', listener: () => void):
   return { cancel: () => document.removeEventListener('visibilitychange', handler) };
 }
 
-const webLifecycle: AppLifecycle = {
-  onPause: (l) => visibilityListener('hidden', l),
-  onResume: (l) => visibilityListener('visible', l),
-  onBackButton: () => ({ cancel() {} }),
-  exitApp() {},
-};
+function webLifecycle(): AppLifecycle {
+  const history = new HistoryBack(window.history, window);
+  return {
+    onPause: (l) => visibilityListener('hidden', l),
+    onResume: (l) => visibilityListener('visible', l),
+    onBackButton: (l) => history.onBack(l),
+    setBackDepth: (depth) => history.setDepth(depth),
+    // Back on the bare main screen has left the page already.
+    exitApp() {},
+  };
+}
 
 async function browserPermission(name: PermissionName): Promise<PermissionStatus> {
   if (name !== 'microphone') return 'granted';
@@ -177,7 +185,7 @@ export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
     async versionName() {
       return native ? (await App.getInfo()).version : __APP_VERSION__;
     },
-    lifecycle: native ? nativeLifecycle : webLifecycle,
+    lifecycle: native ? nativeLifecycle : webLifecycle(),
     permissions: native ? nativePermissions(webPermissions) : webPermissions,
     launcher: native ? nativeLauncher : webLauncher,
     network: native ? nativeNetwork : webNetwork,
@@ -196,5 +204,9 @@ export function choosePlatform(kind: PlatformKind = platformKind()): Platform {
     media: () => import('./mediaChoice').then((m) => m.createMedia(kind)),
     http: lazyHttp,
     voice: onFirstUse(() => import('./voiceChoice').then((m) => m.createVoice(kind))),
+    // The Android app carries its files inside; registering a worker there would only cache them twice.
+    offlineShell: {
+      start: (onNewBuild) => void (native ? undefined : import('./web/offlineShell').then((m) => m.startOfflineShell(onNewBuild))),
+    },
   };
 }

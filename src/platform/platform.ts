@@ -13,8 +13,13 @@ export type PlatformKind = 'native' | 'web' | 'demo';
 export interface AppLifecycle {
   onPause(listener: () => void): Subscription;
   onResume(listener: () => void): Subscription;
-  /** Android's back button; the web has none. */
+  /** Android's back button; in a browser its back button, edge swipe, or Android's back in an installed web app. */
   onBackButton(listener: () => void): Subscription;
+  /**
+   * How many layers (screens, dialogs, the drawer) a back would close one by one. A browser keeps a history entry
+   * for each, so its back closes the top one instead of leaving the app; Android needs none.
+   */
+  setBackDepth(depth: number): void;
   /** Leaves the app (Android); nothing in a browser. */
   exitApp(): void;
 }
@@ -73,6 +78,16 @@ export interface Platform {
   http: Http;
   /** The voice channel and text to speech, loaded on first use (the same pair every time). */
   voice(): Promise<Voice>;
+  /** Makes the app start without a network (a browser's service worker; the Android app has its files inside). */
+  offlineShell: OfflineShell;
+}
+
+export interface OfflineShell {
+  /**
+   * Called once the main screen has painted. `onNewBuild` hears of a newer build that is ready; its `reload`
+   * switches the open page to it. Without a reload the new build starts with the app's next start.
+   */
+  start(onNewBuild: (reload: () => void) => void): void;
 }
 
 let current: Platform | null = null;
@@ -108,6 +123,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
       onPause: () => noSubscription,
       onResume: () => noSubscription,
       onBackButton: () => noSubscription,
+      setBackDepth() {},
       exitApp() {},
     },
     permissions: { status: async () => 'granted', request: async () => 'granted' },
@@ -130,6 +146,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
       },
     },
     voice: async () => silentVoice,
+    offlineShell: { start() {} },
     ...overrides,
   };
 }

@@ -1,6 +1,7 @@
 // Demo mode: a floating "模拟设备" button that opens a view of the virtual devices as a person would see
 // them (the lamp in its colour and brightness, the car's lock), with the last frames each one received.
-import { lazy, Suspense, useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
+import { lazyPart } from '../ui/ScreenBoundary';
 import { dateText, repeatNames, timerEffectNames } from '../ble/frames';
 import { durationText } from '../core/format';
 import { installedSimulator } from '../platform/sim/bleSimulator';
@@ -13,7 +14,7 @@ import './SimulatorPanel.css';
 
 const LAST_FRAMES = 6;
 // Loaded when the panel opens, with the simulated voice it shows.
-const VoicePanelPart = lazy(() => import('./VoicePanelPart'));
+const VoicePanelPart = lazyPart('VoicePanelPart', () => import('./VoicePanelPart'));
 const weekdayShort = ['一', '二', '三', '四', '五', '六', '日'];
 
 function rgbCss([r, g, b]: Rgb): string {
@@ -201,9 +202,7 @@ export default function SimulatorPanel() {
         </button>
       </div>
       <div className="sim-list">
-        <Suspense fallback={null}>
-          <VoicePanelPart />
-        </Suspense>
+        <VoicePanelPart />
         {central.devices.map((d) => (
           <DeviceCard key={d.id} device={d} now={now} />
         ))}

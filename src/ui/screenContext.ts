@@ -32,6 +32,8 @@ export interface SnackBarOptions {
   color?: string;
   /** Text in the middle instead of at the start. */
   centred?: boolean;
+  /** A button at its end; a tap on it also closes the snack bar. */
+  action?: { label: string; onPressed(): void };
 }
 
 /** A screen on the navigation stack: its registered name (see app/routes.ts) and what it is opened with. */

@@ -18,6 +18,26 @@ export default tseslint.config(
     },
   },
   {
+    // The protocol layer knows no screen: what it shares with them lives in core/ or platform/.
+    files: ['src/ble/**/*.ts'],
+    ignores: ['src/ble/**/*.test.ts', 'src/ble/**/*.bench.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['account', 'app', 'aroma', 'car', 'devices', 'guide', 'light', 'media', 'timer', 'ui', 'voice'].map(
+                (screens) => `../${screens}/*`,
+              ),
+              message: 'The BLE layer must not depend on a screen; move what it needs below it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { A1, addAndConnect, openLightScreen, setFault, simDevice } from './steps';
+import { A1, addAndConnect, openLightScreen, setFault, simDevice, withoutAutoReconnect } from './steps';
 
 const shots = '/tmp/shots-ble';
 
@@ -39,6 +39,7 @@ test.describe('BLE link to a virtual light', () => {
   });
 
   test('a link dropped between the two chunks of a frame: the lamp keeps its colour and the app learns of it', async ({ page }) => {
+    await withoutAutoReconnect(page);
     await blueLamp(page);
 
     await setFault(page, 'dropMidFrame', true);

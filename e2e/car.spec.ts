@@ -150,6 +150,8 @@ test.describe('car key', () => {
     // After a reload the settings are still there.
     await page.reload();
     await openCarSpace(page);
+    // The space connects the car key it connected last again.
+    await expect(deviceCard(page, KEY).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
     await deviceCard(page, KEY).locator('.dev-card-name').tap();
     await page.getByRole('button', { name: '设置' }).tap();
     await expect(page.getByTestId('value-unlockDistance')).toHaveText('2');

@@ -150,6 +150,24 @@ test.describe('home device space', () => {
     await expect(page.getByText('没有设备被添加')).toBeVisible();
   });
 
+  test('two switches tapped in quick succession: only the second light is linked, and leaving the space ends it', async ({ page }) => {
+    await openHomeSpace(page);
+    await addFromScan(page, 'ZV_Light_A1');
+    await addFromScan(page, 'ZV_Light_B2');
+    // The second tap lands while the first light is still connecting.
+    await deviceCard(page, A1).getByRole('switch').tap();
+    await deviceCard(page, B2).getByRole('switch').tap();
+    await expect(deviceCard(page, B2).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(async () => [(await simDevice(page, A1)).connected, (await simDevice(page, B2)).connected]).toEqual([false, true]);
+    await expect(deviceCard(page, A1).getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+    // Only the light that stays gets the clock.
+    await expect.poll(async () => (await simDevice(page, B2)).words, { timeout: 5000 }).toContain('校时结束');
+    expect((await simDevice(page, A1)).words).toEqual([]);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(page.getByRole('button', { name: '家居设备' })).toBeVisible();
+    await expect.poll(async () => [(await simDevice(page, A1)).connected, (await simDevice(page, B2)).connected]).toEqual([false, false]);
+  });
+
   test('a tap on a card opens the light control screen', async ({ page }) => {
     await openHomeSpace(page);
     await addFromScan(page, 'ZV_Light_B2');

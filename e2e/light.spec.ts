@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { A1, B2, deviceCard, dropLink, longPress, openConnectedLight, openDrawerEntry, settled, simDevice, type SimDevice, touchDrag } from './steps';
+import { A1, B2, deviceCard, dropLink, longPress, openConnectedLight, openDrawerEntry, reopenHomeSpace, settled, type SimDevice, simDevice, touchDrag, withoutAutoReconnect } from './steps';
 
 interface LampState {
   power: boolean;
@@ -82,12 +82,13 @@ test.describe('light control screen', () => {
     expect((await simDevice(page)).frames.filter((f) => f[2] === 112)).toEqual([]);
 
     await page.reload();
-    await page.getByRole('button', { name: '家居设备' }).click();
+    await reopenHomeSpace(page);
     await deviceCard(page).locator('.dev-card-name').click();
     await expect(page.getByTestId('countdown-time')).toHaveText('01:30:00');
   });
 
   test('a dropped link brings up the connection dialog, which reconnects the light', async ({ page }) => {
+    await withoutAutoReconnect(page);
     await openConnectedLight(page);
     await dropLink(page, A1);
     const dialog = page.getByRole('dialog', { name: '设备未连接' });

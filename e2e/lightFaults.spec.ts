@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openConnectedLight, openDrawerEntry, setAdapterOn, setFault, settled, simDevice } from './steps';
+import { openConnectedLight, openDrawerEntry, reopenHomeSpace, setAdapterOn, setFault, settled, simDevice } from './steps';
 
 type Lamp = { colour: number[] | null; selectionCode: number };
 
@@ -64,7 +64,7 @@ test.describe('light screen when the light cannot be reached', () => {
     await expect(page.getByRole('status').filter({ hasText: '定时任务已保存在手机上，但未能发送到灯' })).toBeVisible();
     await expect(page.getByTestId('timer-task-0')).toContainText('没送到');
     await page.reload();
-    await page.getByRole('button', { name: '家居设备' }).click();
+    await reopenHomeSpace(page);
     await page.getByTestId('device-card').first().locator('.dev-card-name').click();
     await page.getByRole('tab', { name: '定时任务' }).click();
     await expect(page.getByTestId('timer-task-0')).toContainText('没送到');

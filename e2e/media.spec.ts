@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../playwright.config';
 import { monoWav16 } from '../scripts/wav.mjs';
-import { dropLink, openConnectedLight, setFault, settled, simDevice, touchDrag } from './steps';
+import { dropLink, openConnectedLight, setFault, settled, simDevice, touchDrag, withoutAutoReconnect } from './steps';
 
 const shots = '/tmp/shots-media';
 const RATE = 48000;
@@ -133,6 +133,7 @@ test.describe('music view', () => {
   });
 
   test('a lost light prompts once while recording, and a failed reconnection stops the microphone', async ({ page }) => {
+    await withoutAutoReconnect(page);
     await openConnectedLight(page);
     await openViewMode(page, '其他设备控制视图(音乐)');
     const tab = page.getByTestId('mic-tab');

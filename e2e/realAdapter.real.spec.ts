@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import type { VirtualCarKey } from '../src/sim/VirtualCarKey';
 import type { EmulatedBluetooth } from './emulatedBluetooth';
 import { expect, test } from './realBle';
-import { openBluetoothSearch, openHomeSpace, settled } from './steps';
+import { fastForwardUntilShown, openBluetoothSearch, openHomeSpace, settled, withoutAutoReconnect } from './steps';
 
 const shots = '/tmp/shots-realble';
 
@@ -91,6 +91,7 @@ test.describe('the real adapter over emulated Bluetooth', () => {
   });
 
   test('a link dropped between the two chunks of a frame: the lamp keeps its colour, the reconnect dialog links it again', async ({ page, radio }) => {
+    await withoutAutoReconnect(page);
     await openConnectedLight(page, radio);
     const light = radio.light();
     await page.getByRole('button', { name: '蓝', exact: true }).click();
@@ -254,4 +255,78 @@ test.describe('the real adapter over emulated Bluetooth', () => {
     await card(page).getByRole('switch').click();
     await expect(card(page).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
   });
+});
+
+test.describe('a link the light drops by itself, on the real adapter', () => {
+  const clockSyncs = (radio: EmulatedBluetooth) => radio.light().frames.filter((f) => f.words === '校时结束').length;
+
+  test('comes back without a tap within 5 s once the light answers again, and gets the clock again', async ({ page, radio }) => {
+    await addAndConnect(page, radio);
+    await expect.poll(() => clockSyncs(radio), { timeout: 6000 }).toBe(1);
+    radio.faults.refuseConnections = true;
+    const droppedAt = Date.now();
+    await radio.dropLink('ZV_Light_A1');
+    const toggle = card(page).getByRole('switch');
+    await expect(toggle).toHaveAccessibleName('连接 ZV_Light_A1，重连中');
+    await expect.poll(() => radio.connectionRequests.get(radio.light().id) ?? 0).toBeGreaterThan(1);
+    radio.faults.refuseConnections = false;
+    const answersAt = Date.now();
+    await expect(toggle).toHaveAttribute('aria-checked', 'true', { timeout: 5000 });
+    await expect(toggle).toHaveAccessibleName('连接 ZV_Light_A1');
+    const now = Date.now();
+    console.log(`reconnected ${now - droppedAt} ms after the drop, ${now - answersAt} ms after the light answered again`);
+    await expect.poll(() => clockSyncs(radio), { timeout: 6000 }).toBe(2);
+  });
+
+  test('a colour tapped while it comes back reaches the light once, after it is back', async ({ page, radio }) => {
+    await openConnectedLight(page, radio);
+    const light = radio.light();
+    radio.faults.refuseConnections = true;
+    await radio.dropLink('ZV_Light_A1');
+    await expect(page.getByTestId('bluetooth-state')).toHaveText('重连中…');
+    const before = light.frames.length;
+    await page.getByRole('button', { name: '红', exact: true }).tap();
+    await expect(page.getByRole('dialog', { name: '设备未连接' })).toHaveCount(0);
+    expect(light.frames.length).toBe(before);
+    radio.faults.refuseConnections = false;
+    await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'true', { timeout: 5000 });
+    await expect.poll(() => light.state().colour).toEqual([255, 0, 0]);
+    expect(light.frames.slice(before).filter((f) => /^灯光开，红/.test(f.words))).toHaveLength(1);
+  });
+
+  test('a light that stays away gets the connection dialog after the retries', async ({ page, radio }) => {
+    await page.clock.install();
+    await openConnectedLight(page, radio);
+    radio.faults.refuseConnections = true;
+    await radio.dropLink('ZV_Light_A1');
+    await expect(page.getByTestId('bluetooth-state')).toHaveText('重连中…');
+    const dialog = page.getByRole('dialog', { name: '设备未连接' });
+    await fastForwardUntilShown(page, dialog);
+    // The first connection and the eleven retries.
+    expect(radio.connectionRequests.get(radio.light().id)).toBe(12);
+  });
+
+  for (const [what, end] of [
+    ['the user switching it off', (page: Page) => card(page).getByRole('switch').tap()],
+    [
+      'Bluetooth switched off and on again',
+      async (page: Page, radio: EmulatedBluetooth) => {
+        await radio.setAdapterOn(false);
+        await expect(card(page).getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+        await radio.setAdapterOn(true);
+      },
+    ],
+  ] as const) {
+    test(`never retried after ${what}`, async ({ page, radio }) => {
+      await page.clock.install();
+      await addAndConnect(page, radio);
+      await expect.poll(() => clockSyncs(radio), { timeout: 6000 }).toBe(1);
+      const requests = radio.connectionRequests.get(radio.light().id);
+      await end(page, radio);
+      await expect(card(page).getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+      await page.clock.fastForward(130_000);
+      await expect(card(page).getByRole('switch')).toHaveAccessibleName('连接 ZV_Light_A1');
+      expect(radio.connectionRequests.get(radio.light().id)).toBe(requests);
+    });
+  }
 });

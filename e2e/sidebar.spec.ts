@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { deviceCard, drawer, dropLink, openConnectedLight, settled } from './steps';
+import { deviceCard, drawer, dropLink, openConnectedLight, settled, withoutAutoReconnect } from './steps';
 
 const shots = '/tmp/shots-sidebar';
 
@@ -45,6 +45,7 @@ test.describe('side drawer', () => {
   });
 
   test('the barrier and back close it, a light disconnecting turns its entry black, the shake switch is kept over a reload, and 首页 leads home', async ({ page }) => {
+    await withoutAutoReconnect(page);
     await openConnectedLight(page);
     await openDrawer(page);
     await page.getByTestId('drawer-barrier').click({ position: { x: 340, y: 300 } });
@@ -80,6 +81,38 @@ test.describe('side drawer', () => {
     await drawer(page).getByRole('button', { name: '首页' }).click();
     await expect(page.getByRole('button', { name: '家居设备' })).toBeVisible();
     await expect(page.getByTestId('light-screen')).toHaveCount(0);
+  });
+
+  test('"自动重连" sits below the shake row, drawn like it, kept under its own key; off, a dropped link is lost at once', async ({ page }) => {
+    await openConnectedLight(page);
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: '设置', exact: true }).tap();
+    const rows = drawer(page).locator('.sidebar-shake');
+    await expect(rows).toHaveText(['摇一摇（2秒间隔）', '自动重连']);
+    const shake = drawer(page).getByRole('switch', { name: '摇一摇' });
+    const retry = drawer(page).getByRole('switch', { name: '自动重连' });
+    await expect(retry).toHaveAttribute('aria-checked', 'true');
+    const look = (l: typeof retry) =>
+      l.evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        return [r.width, r.height, getComputedStyle(e).backgroundColor];
+      });
+    expect(await look(retry)).toEqual(await look(shake));
+    await settled(page);
+    await drawer(page).screenshot({ path: `${shots}/settings-rows.png` });
+
+    await retry.tap();
+    await expect(retry).toHaveAttribute('aria-checked', 'false');
+    await expect(retry).toHaveCSS('background-color', 'rgb(152, 152, 152)');
+    await expect(shake).toHaveAttribute('aria-checked', 'true');
+    const stored = () =>
+      page.evaluate(() => [localStorage.getItem('CapacitorStorage.autoReconnect'), localStorage.getItem('CapacitorStorage.shake')]);
+    await expect.poll(stored).toEqual(['false', null]);
+
+    await page.getByTestId('drawer-barrier').click({ position: { x: 340, y: 300 } });
+    await dropLink(page);
+    await expect(page.getByRole('dialog', { name: '设备未连接' })).toBeVisible();
+    await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('aria-label', '未连接');
   });
 
   test('with no light screen below, a view entry asks to go back to a device space', async ({ page }) => {

@@ -78,6 +78,36 @@ export async function openHomeSpace(page: Page) {
   await expect(page.locator('.app-bar', { hasText: '设备控制空间' })).toBeVisible();
 }
 
+/**
+ * The drawer's 自动重连 off from the first page on: a link the device drops is lost at once, as tests of the
+ * connection dialog need.
+ */
+export async function withoutAutoReconnect(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.autoReconnect', 'false'));
+}
+
+/** After a reload: the home space opens and connects the light it connected last; waits until it has. */
+export async function reopenHomeSpace(page: Page, id = A1) {
+  await page.getByRole('button', { name: '家居设备' }).click();
+  await expect(deviceCard(page, id).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+}
+
+/**
+ * With the page's clock installed: jumps it ahead 5 s at a time, letting each step's work finish on its own,
+ * until the locator is on screen (the retries of a lost link, two minutes of them).
+ */
+export async function fastForwardUntilShown(page: Page, target: Locator) {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(5000);
+        return target.count();
+      },
+      { timeout: 60_000, intervals: [200] },
+    )
+    .toBeGreaterThan(0);
+}
+
 export const drawer = (page: Page) => page.getByRole('navigation', { name: '侧边菜单' });
 
 /** Opens the side drawer with "菜单" and taps the entry of that title once the drawer stands still. */
@@ -101,11 +131,14 @@ export async function addFromScan(page: Page, name: string) {
   await expect(page.locator('.app-bar', { hasText: '设备控制空间' })).toBeVisible();
 }
 
-/** As a new user: open the home space, add the named lights from a scan, switch ZV_Light_A1 on. */
+/**
+ * As a new user: open the home space, add the named lights from a scan, switch ZV_Light_A1 on. With the
+ * lights already stored (`add: []`, after a reload) the space connects the light it connected last by itself.
+ */
 export async function addAndConnect(page: Page, { add = ['ZV_Light_A1'] }: { add?: string[] } = {}) {
   await openHomeSpace(page);
   for (const name of add) await addFromScan(page, name);
-  await deviceCard(page).getByRole('switch').click();
+  if (add.length > 0) await deviceCard(page).getByRole('switch').click();
   await expect(deviceCard(page).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addAndConnect, deviceCard, dropLink, longPress, openLightScreen, settled, simDevice } from './steps';
+import { addAndConnect, deviceCard, dropLink, longPress, openLightScreen, reopenHomeSpace, settled, simDevice, withoutAutoReconnect } from './steps';
 
 interface TimerSlot {
   repeat: number;
@@ -142,7 +142,7 @@ test.describe('timer tasks', () => {
 
     // The list survives a restart of the app.
     await page.reload();
-    await page.getByRole('button', { name: '家居设备' }).click();
+    await reopenHomeSpace(page);
     await deviceCard(page).click();
     await page.getByRole('tab', { name: '定时任务' }).click();
     await expect(page.getByTestId(/^timer-task-/)).toHaveCount(5);
@@ -189,6 +189,7 @@ test.describe('timer tasks', () => {
   });
 
   test('a switch tap while the light is not connected offers to reconnect and changes nothing', async ({ page }) => {
+    await withoutAutoReconnect(page);
     await openTimerTab(page);
     await dropLink(page);
     // The light screen offers to reconnect on its own when the link drops.

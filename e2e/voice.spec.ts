@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addAndConnect, B2, deviceCard, dropLink, openConnectedLight, setFault, settled, simDevice } from './steps';
+import { addAndConnect, B2, deviceCard, dropLink, openConnectedLight, setFault, settled, simDevice, withoutAutoReconnect } from './steps';
 
 interface LampState {
   power: boolean;
@@ -44,6 +44,8 @@ test.use({ permissions: ['microphone'] });
 
 test.describe('voice assistant', () => {
   test.beforeEach(async ({ page }) => {
+    // A dropped link is lost at once, so the assistant hears of it.
+    await withoutAutoReconnect(page);
     await openConnectedLight(page);
   });
 

@@ -1,6 +1,6 @@
 // The app's only way to a device: scan, connect, pick the characteristics, write frames in 20-byte chunks,
 // and sync the device clock after every connection. Outcomes reach the owner through its GattCallback.
-import type { BleCentral, BleCharacteristic, BleDevice, BleService, Subscription } from '../platform/ble';
+import type { AdapterState, BleCentral, BleCharacteristic, BleDevice, BleService, Subscription } from '../platform/ble';
 import { platform } from '../platform/platform';
 import { errorText } from '../core/format';
 import { byteListForLog, byteListText, TIME_SYNC_FOLLOW_UP, timeSyncBytes, timeSyncText } from './frames';
@@ -9,6 +9,11 @@ export interface GattCallback {
   onConnectFailed(): void;
   onConnected(device: BleDevice): void;
   onDisconnected(): void;
+  /**
+   * The link dropped by itself and the manager is bringing it back: onConnected when it is back, onDisconnected
+   * when it gave up. Owners without it hear onDisconnected at once, as for every drop.
+   */
+  onReconnecting?(device: BleDevice): void;
 }
 
 export const PREFERRED_WRITE_UUID = '0000ffe1-0000-1000-8000-00805f9b34fb';
@@ -17,6 +22,21 @@ const SCAN_WINDOW_MS = 3000;
 const CONNECT_TIMEOUT_MS = 8000;
 const CHUNK_SIZE = 20;
 const DISCOVERY_ATTEMPTS = 3;
+/** Waits before the first retries after a drop; then one every RECONNECT_EVERY_MS, for RECONNECT_FOR_MS in all. */
+export const RECONNECT_DELAYS_MS = [1000, 2000, 4000, 8000];
+export const RECONNECT_EVERY_MS = 15_000;
+export const RECONNECT_FOR_MS = 120_000;
+
+interface Reconnection {
+  device: BleDevice;
+  /** When retrying ends, counted from the drop. */
+  deadline: number;
+  /** Attempts made so far. */
+  tries: number;
+  timer: ReturnType<typeof setTimeout> | null;
+  adapterOff: boolean;
+  adapter: Subscription;
+}
 
 function log(text: string): void {
   console.log(text);
@@ -45,10 +65,21 @@ export class ConnectManager {
   private _outcomePending = false;
   private _framesInFlight = 0;
   private _lastFrame: Promise<unknown> = Promise.resolve();
+  /** Numbers the connection attempts: a later attempt or a disconnect makes an earlier one stale. */
+  private _attempt = 0;
+  /** The device of the attempt under way, if any. */
+  private _attemptDevice: BleDevice | null = null;
+  /** The owner was told the current link is usable. */
+  private _ready = false;
+  private _reconnection: Reconnection | null = null;
+  /** Frames and screens waiting for a dropped link to come back. */
+  private readonly _linkWaiters = new Set<(ready: boolean) => void>();
 
   constructor(
     readonly callback: GattCallback,
     private readonly central: BleCentral = platform().ble,
+    /** Asked at each drop: whether to bring the link back. */
+    private readonly autoReconnect: () => boolean = () => false,
   ) {}
 
   /** Resolves after ms, or never once the manager is disposed. */
@@ -123,10 +154,19 @@ export class ConnectManager {
 
   /** Completes after the connection attempt; discovery and time sync carry on by themselves. */
   async connect(device: BleDevice): Promise<void> {
+    // The owner's own attempt takes over from the retries; its outcome is the one reported.
+    this._stopReconnecting();
+    this._outcomePending = true;
+    await this._connect(device);
+  }
+
+  private async _connect(device: BleDevice): Promise<void> {
+    const attempt = ++this._attempt;
+    this._attemptDevice = device;
     // One device at a time: a link to another device would stay open with nothing left to use or close it.
     const earlier = this._linkedDevice;
-    this._outcomePending = true;
     if (earlier && earlier.id !== device.id) await this._dropQuietly(earlier);
+    if (attempt !== this._attempt) return;
     log('Connecting to device: ' + device.name);
     // Listening first: the stack reports "connected" as the connection completes.
     const state = this._listenToState(device);
@@ -134,13 +174,30 @@ export class ConnectManager {
       await this.central.connect(device.id, CONNECT_TIMEOUT_MS);
     } catch (e) {
       state.cancel();
+      // A later attempt or a disconnect took over: this outcome is nobody's news.
+      if (attempt !== this._attempt) return;
       log('Connection failed: ' + errorText(e));
       log('Device connection error.');
       this._reportFailed();
       this.cancelTimer();
       return;
     }
+    if (attempt !== this._attempt) {
+      state.cancel();
+      this._dropStale(device);
+      return;
+    }
     this._onDeviceConnected(device, state);
+  }
+
+  /**
+   * A link that came up for an attempt something later took over from: nobody would use it or close it.
+   * Kept when the attempt under way wants the same device.
+   */
+  private _dropStale(device: BleDevice): void {
+    if (this._attemptDevice?.id === device.id || this._linkedDevice?.id === device.id) return;
+    log('Dropping a link nobody asked for any more: ' + device.name);
+    this.central.disconnect(device.id).catch((e: unknown) => log('Disconnecting failed: ' + errorText(e)));
   }
 
   private _listenToState(device: BleDevice): Subscription {
@@ -193,6 +250,7 @@ export class ConnectManager {
   private _endLink(): void {
     this._link += 1;
     this._linkedDevice = null;
+    this._ready = false;
   }
 
   private async _discoverServices(device: BleDevice): Promise<void> {
@@ -258,7 +316,13 @@ export class ConnectManager {
     }
     log('All characteristics are set.');
     this._settleAttempt();
+    this._attemptDevice = null;
+    this._ready = true;
+    const wasReconnecting = this._reconnection !== null;
+    this._endReconnection();
+    if (wasReconnecting) log('Reconnected.');
     this.callback.onConnected(this.connectedDevice!);
+    this._wakeLinkWaiters(true);
   }
 
   private async _setNotification(c: BleCharacteristic, device: BleDevice): Promise<void> {
@@ -289,6 +353,11 @@ export class ConnectManager {
     this._framesInFlight += 1;
     const run = async () => {
       try {
+        // A dropped link on its way back: the frame goes out once it is, instead of failing now.
+        if (this._reconnection && !(await this.linkReady())) {
+          log('Device not connected or write characteristic not available.');
+          return false;
+        }
         return await this._writeChunks(bytes);
       } finally {
         this._framesInFlight -= 1;
@@ -339,19 +408,175 @@ export class ConnectManager {
 
   private _onDeviceDisconnected(): void {
     log('Device disconnected.');
+    // Only a usable link the owner did not end comes back by itself; a disconnect ends the link first.
+    const dropped = this._ready ? this._linkedDevice : null;
     this._endLink();
     this.cancelTimer();
+    this.stateSubscription?.cancel();
+    this.stateSubscription = null;
+    if (this._reconnection) {
+      // A retry's link went down before it was usable.
+      this._retryFailed();
+      return;
+    }
+    if (dropped && this.callback.onReconnecting && this.autoReconnect()) {
+      this._startReconnecting(dropped);
+      return;
+    }
     const attemptEnded = this._outcomePending;
     this.callback.onDisconnected();
     // The attempt on this link will not finish: its owner hears that it failed.
     if (attemptEnded) this._reportFailed();
-    this.stateSubscription?.cancel();
-    this.stateSubscription = null;
+  }
+
+  /** A dropped link is on its way back. */
+  get reconnecting(): boolean {
+    return this._reconnection !== null;
+  }
+
+  /**
+   * True once the link is usable: at once when it is, after the link came back while it is being brought back
+   * (waiting at most timeoutMs), false otherwise.
+   */
+  linkReady(timeoutMs = CONNECT_TIMEOUT_MS): Promise<boolean> {
+    if (this._ready) return Promise.resolve(true);
+    if (!this._reconnection) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const waiter = (ready: boolean) => {
+        clearTimeout(timer);
+        this._linkWaiters.delete(waiter);
+        resolve(ready);
+      };
+      const timer = setTimeout(() => waiter(false), timeoutMs);
+      this._linkWaiters.add(waiter);
+    });
+  }
+
+  private _wakeLinkWaiters(ready: boolean): void {
+    for (const waiter of [...this._linkWaiters]) waiter(ready);
+  }
+
+  private _startReconnecting(device: BleDevice): void {
+    const adapter = this.central.onAdapterStateChanged((state) => this._onAdapterState(r, state));
+    const r: Reconnection = { device, deadline: Date.now() + RECONNECT_FOR_MS, tries: 0, timer: null, adapterOff: false, adapter };
+    this._reconnection = r;
+    void this.central
+      .adapterState()
+      .catch(() => 'unknown' as const)
+      .then((state) => {
+        if (this._reconnection !== r) return;
+        // Bluetooth switched off took the link: nothing to retry until the user connects again.
+        if (state === 'off') {
+          this._giveUp();
+          return;
+        }
+        log('Reconnecting to device: ' + device.name);
+        this.callback.onReconnecting!(device);
+        this._scheduleRetry(RECONNECT_DELAYS_MS[0]);
+      });
+  }
+
+  private _onAdapterState(r: Reconnection, state: AdapterState): void {
+    if (this._reconnection !== r) return;
+    if (state === 'off') {
+      // Switched off before the first retry: that is what took the link.
+      if (r.tries === 0) {
+        this._giveUp();
+        return;
+      }
+      r.adapterOff = true;
+      this._clearRetryTimer(r);
+      // The two minutes run on; no attempt while the radio is off.
+      r.timer = setTimeout(() => this._giveUp(), Math.max(0, r.deadline - Date.now()));
+    } else if (state === 'on' && r.adapterOff) {
+      r.adapterOff = false;
+      this._clearRetryTimer(r);
+      this._scheduleRetry(RECONNECT_DELAYS_MS[0]);
+    }
+  }
+
+  private _clearRetryTimer(r: Reconnection): void {
+    if (r.timer !== null) clearTimeout(r.timer);
+    r.timer = null;
+  }
+
+  /** The next attempt after delayMs, the last one when the two minutes end; then giving up. */
+  private _scheduleRetry(delayMs: number): void {
+    const r = this._reconnection!;
+    const wait = Math.min(delayMs, r.deadline - Date.now());
+    if (wait <= 0) {
+      this._giveUp();
+      return;
+    }
+    r.timer = setTimeout(() => {
+      r.timer = null;
+      // Switched off in the settings meanwhile.
+      if (!this.autoReconnect()) {
+        this._giveUp();
+        return;
+      }
+      void this._retryIfRadioOn(r);
+    }, wait);
+  }
+
+  /** A browser never says that Bluetooth went off: each attempt asks first. */
+  private async _retryIfRadioOn(r: Reconnection): Promise<void> {
+    const state = await this.central.adapterState().catch(() => 'unknown' as const);
+    if (this._reconnection !== r || r.adapterOff) return;
+    if (state === 'off') {
+      // Off before the first attempt: that is what took the link.
+      if (r.tries === 0) {
+        this._giveUp();
+        return;
+      }
+      // No attempt now; the next one asks again.
+      this._scheduleRetry(RECONNECT_DELAYS_MS[r.tries] ?? RECONNECT_EVERY_MS);
+      return;
+    }
+    r.tries += 1;
+    log('Reconnect attempt: ' + r.tries);
+    void this._connect(r.device);
+  }
+
+  /** A retry that did not get a usable link: its link, if any, goes, and the next one is planned. */
+  private _retryFailed(): void {
+    const r = this._reconnection!;
+    if (this._linkedDevice) void this._dropQuietly(this._linkedDevice);
+    if (r.adapterOff) return;
+    this._scheduleRetry(RECONNECT_DELAYS_MS[r.tries] ?? RECONNECT_EVERY_MS);
+  }
+
+  /** The link stays down: the owner hears of the drop now, as without retrying. */
+  private _giveUp(): void {
+    log('Reconnecting gave up.');
+    this._stopReconnecting();
+    this.callback.onDisconnected();
+  }
+
+  /** Ends the retries; whoever waits for the link hears it is not coming. */
+  private _stopReconnecting(): void {
+    if (!this._reconnection) return;
+    this._attempt += 1;
+    this._attemptDevice = null;
+    this._endReconnection();
+    this._wakeLinkWaiters(false);
+  }
+
+  private _endReconnection(): void {
+    const r = this._reconnection;
+    if (!r) return;
+    this._clearRetryTimer(r);
+    r.adapter.cancel();
+    this._reconnection = null;
   }
 
   /** Drops the link. With a live state subscription the owner hears onDisconnected twice. */
   async disconnect(): Promise<void> {
     log('Disconnecting device.');
+    // The user's own disconnect: nothing comes back by itself, and an attempt under way is called off.
+    this._stopReconnecting();
+    this._attempt += 1;
+    this._attemptDevice = null;
     this._endLink();
     // Whoever asked for the disconnect knows why the attempt under way ends.
     this._settleAttempt();
@@ -379,7 +604,12 @@ export class ConnectManager {
   }
 
   private _reportFailed(): void {
+    if (this._reconnection) {
+      this._retryFailed();
+      return;
+    }
     this._settleAttempt();
+    this._attemptDevice = null;
     this.callback.onConnectFailed();
   }
 
@@ -392,6 +622,7 @@ export class ConnectManager {
   dispose(): void {
     log('Disposing ConnectManager...');
     this._disposed = true;
+    this._stopReconnecting();
     const abandoned = this._outcomePending ? [...this._abandonListeners] : [];
     this._settleAttempt();
     for (const listener of abandoned) listener();

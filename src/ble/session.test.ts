@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   isLightConnected,
+  isLightReconnecting,
   promptConnectionOnce,
   refreshNoti,
   refreshNoti1,
@@ -23,6 +24,18 @@ describe('isLightConnected', () => {
     session.sessionConnected = connected;
     session.sessionDeviceId = sessionId;
     expect(isLightConnected(light)).toBe(expected);
+  });
+});
+
+describe('isLightReconnecting', () => {
+  it.each([
+    [true, false, 'AA:01', true],
+    // Another light coming back, or this one connected: not this one on its way back.
+    [true, false, 'AA:02', false],
+    [false, true, 'AA:01', false],
+  ])('reconnecting %s, connected %s, session id %s → %s for AA:01', (reconnecting, connected, sessionId, expected) => {
+    Object.assign(session, { sessionReconnecting: reconnecting, sessionConnected: connected, sessionDeviceId: sessionId });
+    expect(isLightReconnecting('AA:01')).toBe(expected);
   });
 });
 

@@ -1,7 +1,7 @@
 // Process-wide connection values, values the light screen shares with the voice assistant and the drawer,
 // and the notifiers screens use to tell each other what happened. Nothing here is persisted.
-import type { DeviceRecord } from '../devices/deviceRecord';
 import { ChangeNotifier, type Listener } from '../core/changeNotifier';
+import type { DeviceRecord } from '../core/deviceRecord';
 import type { ConnectManager } from './ConnectManager';
 import { brightnessLevel, byteListText, speedLevel } from './frames';
 
@@ -87,6 +87,8 @@ function startValues() {
     sessionConnected: false,
     sessionDeviceId: '',
     sessionConnecting: false,
+    /** The home link dropped by itself and its manager is bringing back the device of sessionDeviceId. */
+    sessionReconnecting: false,
     /** 1 while no home device space is open. */
     homeSpaceClosed: 1,
     /** True while no light screen is open. */
@@ -95,6 +97,7 @@ function startValues() {
     carSessionConnected: false,
     carSessionDeviceId: '',
     carSessionConnecting: false,
+    carSessionReconnecting: false,
     /** Effect speed in percent, steps of 10. */
     lightSpeed: 50,
     /** Brightness in percent of the light on screen. */
@@ -124,6 +127,8 @@ export const session: Session = startValues();
 export const refreshNoti1 = new refreshNotifier();
 export const refreshNoti = new refreshNotifier();
 export const notFoundNotifier = new refreshNotifier();
+/** Raised when a home link dropped by itself and its manager starts bringing it back. */
+export const reconnectingNoti = new refreshNotifier();
 export const shieldShake = new refreshNotifier();
 export const sendBlueNotifier = new SendNotifier();
 export const scrollController = new SendNotifier();
@@ -138,12 +143,14 @@ export const bluetoothNotifier = new BluetoothNotifier();
 export const carRefreshNoti1 = new refreshNotifier();
 export const carRefreshNoti = new refreshNotifier();
 export const carNotFoundNotifier = new refreshNotifier();
+export const carReconnectingNoti = new refreshNotifier();
 export const smartNotifier = new SmartNotifier();
 
 const everyNotifier: SessionNotifier[] = [
   refreshNoti1,
   refreshNoti,
   notFoundNotifier,
+  reconnectingNoti,
   shieldShake,
   sendBlueNotifier,
   scrollController,
@@ -158,11 +165,17 @@ const everyNotifier: SessionNotifier[] = [
   carRefreshNoti1,
   carRefreshNoti,
   carNotFoundNotifier,
+  carReconnectingNoti,
 ];
 
 /** The one test of "this light is the connected home device". */
 export function isLightConnected(remoteId: string): boolean {
   return session.sessionConnected && session.sessionDeviceId === remoteId;
+}
+
+/** This light's link dropped by itself and the home manager is bringing it back. */
+export function isLightReconnecting(remoteId: string): boolean {
+  return session.sessionReconnecting && session.sessionDeviceId === remoteId;
 }
 
 /** Writes a light frame through the home space's manager; true once it went out whole. A failure is logged. */

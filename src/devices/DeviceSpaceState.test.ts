@@ -7,12 +7,13 @@ import {
   carRefreshNoti1,
   notFoundNotifier,
   refreshNoti,
+  reconnectingNoti,
   refreshNoti1,
   resetSession,
   session,
 } from '../ble/session';
 import { fakePlatform, installPlatform } from '../platform/platform';
-import { MemoryKeyValueStore } from '../platform/store';
+import { MemoryKeyValueStore, type StoredValue } from '../platform/store';
 import { JSpUtil } from '../storage/JSpUtil';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
 import { DeviceSpaceState, liveSpaceManager } from './DeviceSpaceState';
@@ -39,9 +40,10 @@ let network = true;
 let counts: { connected: number; disconnected: number; notFound: number };
 let carCounts: typeof counts;
 
-async function open(stored?: string, kind = homeSpace): Promise<DeviceSpaceState> {
+async function open(stored?: string, kind = homeSpace, values: Record<string, StoredValue> = {}): Promise<DeviceSpaceState> {
   const store = new MemoryKeyValueStore();
   if (stored !== undefined) await store.set(kind.storageKey, stored);
+  for (const [key, value] of Object.entries(values)) await store.set(key, value);
   installPlatform(fakePlatform({ store, ble: central, network: { isConnected: async () => network } }));
   JSpUtil.resetForTests();
   await JSpUtil.getInstance();
@@ -231,8 +233,8 @@ describe('connection callbacks', () => {
   it.each([
     ['no light screen is open', true, ['设备已断开连接']],
     ['a light screen is open', false, []],
-  ])('a lost link while %s', async (_, lightScreenClosed, shown) => {
-    const s = await open(TWO_LIGHTS);
+  ])('a lost link with 自动重连 off while %s', async (_, lightScreenClosed, shown) => {
+    const s = await open(TWO_LIGHTS, homeSpace, { autoReconnect: false });
     await s._toggleDeviceConnection(record(s, 'A'));
     await settle();
     await JSpUtil.instance.setDouble('A', 70);
@@ -272,7 +274,7 @@ describe('connection callbacks', () => {
   it('the car space keeps to its own flags', async () => {
     session.sessionConnected = true;
     session.sessionDeviceId = 'HOME';
-    const s = await open(JSON.stringify({ 蓝牙设备: [light('ZV_C_Key', 'K')], 联网设备: [] }), carSpace);
+    const s = await open(JSON.stringify({ 蓝牙设备: [light('ZV_C_Key', 'K')], 联网设备: [] }), carSpace, { autoReconnect: false });
     expect(session.carSessionManager).toBe(s.manager);
     expect(session.homeSpaceClosed).toBe(1);
     await s._toggleDeviceConnection(record(s, 'K'));
@@ -409,6 +411,155 @@ describe('one link per space', () => {
     await s._deleteDevice(record(s, 'A'));
     expect(snacks()).toEqual(['设备已删除']);
     expect(central.calls.filter((c) => c.startsWith('disconnect'))).toEqual([]);
+  });
+});
+
+describe('a link that drops by itself', () => {
+  const storedFlag = (id: string) => storedGroups()['蓝牙设备'].find((r: DeviceRecord) => r.id === id).isConnected;
+  let reconnectingCount = 0;
+
+  /** Light A connected, its brightness and power stored, then dropped by the light with no light screen open. */
+  async function droppedA(values: Record<string, StoredValue> = {}): Promise<DeviceSpaceState> {
+    const s = await open(TWO_LIGHTS, homeSpace, values);
+    reconnectingNoti.addListener(() => reconnectingCount++);
+    reconnectingCount = 0;
+    await s._toggleDeviceConnection(record(s, 'A'));
+    await settle();
+    await JSpUtil.instance.setDouble('A', 70);
+    await JSpUtil.instance.setBool('Aon', true);
+    ctx.snackBars = [];
+    central.refused.add('A');
+    central.drop('A');
+    await vi.advanceTimersByTimeAsync(0);
+    return s;
+  }
+
+  it('shows its card reconnecting, stores it as not connected, and says nothing yet', async () => {
+    const s = await droppedA();
+    expect(s.isReconnectingRecord(record(s, 'A'))).toBe(true);
+    expect(s.isReconnectingRecord(record(s, 'B'))).toBe(false);
+    expect(s.isConnectedRecord(record(s, 'A'))).toBe(false);
+    expect(storedFlag('A')).toBe(false);
+    expect(session).toMatchObject({ sessionConnected: false, sessionReconnecting: true, sessionDeviceId: 'A' });
+    expect(snacks()).toEqual([]);
+    expect([JSpUtil.instance.getDouble('A'), JSpUtil.instance.getBool('Aon')]).toEqual([70, true]);
+    expect(counts.disconnected).toBe(0);
+    expect(reconnectingCount).toBe(1);
+  });
+
+  it('the light answering again: connected without a tap, and stored so', async () => {
+    const s = await droppedA();
+    central.refused.delete('A');
+    await vi.advanceTimersByTimeAsync(1000 + 1000);
+    expect(s.isConnectedRecord(record(s, 'A'))).toBe(true);
+    expect(s.isReconnectingRecord(record(s, 'A'))).toBe(false);
+    expect(storedFlag('A')).toBe(true);
+    expect(session).toMatchObject({ sessionConnected: true, sessionReconnecting: false });
+    expect(counts).toEqual({ connected: 2, disconnected: 0, notFound: 0 });
+    expect(JSpUtil.instance.getDouble('A')).toBe(70);
+  });
+
+  it('the light staying away: after the retries, the lost link as without them', async () => {
+    const s = await droppedA();
+    await vi.advanceTimersByTimeAsync(119_000);
+    expect(snacks()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(snacks()).toEqual(['设备已断开连接']);
+    expect(s.isReconnectingRecord(record(s, 'A'))).toBe(false);
+    expect(JSpUtil.instance.has('A') || JSpUtil.instance.has('Aon')).toBe(false);
+    expect(session).toMatchObject({ sessionConnected: false, sessionReconnecting: false });
+    expect(counts).toEqual({ connected: 1, disconnected: 1, notFound: 0 });
+  });
+
+  it("a tap on the reconnecting card's switch is the user's own disconnect: no retry after it", async () => {
+    const s = await droppedA();
+    central.refused.delete('A');
+    const attempts = central.calls.filter((c) => c === 'connect A').length;
+    await s._toggleDeviceConnection(record(s, 'A'));
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect(central.calls.filter((c) => c === 'connect A')).toHaveLength(attempts);
+    expect(snacks()).toEqual(['设备已断开连接']);
+    expect(session).toMatchObject({ sessionConnected: false, sessionReconnecting: false });
+    expect(counts.disconnected).toBe(1);
+  });
+
+  it('tapping another card meanwhile connects that one and ends the retries', async () => {
+    const s = await droppedA();
+    central.refused.delete('A');
+    await s._toggleDeviceConnection(record(s, 'B'));
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect([...central.connected]).toEqual(['B']);
+    expect(s.isReconnectingRecord(record(s, 'A'))).toBe(false);
+    expect(storedGroups()['蓝牙设备'].map((r: DeviceRecord) => r.isConnected)).toEqual([false, true]);
+  });
+
+  it('a connection asked for meanwhile (the light screen\'s dialog) that fails: no longer shown coming back', async () => {
+    const s = await droppedA();
+    await session.sessionManager!.connect({ id: 'A', name: 'Lamp A' });
+    await settle();
+    expect(snacks()).toEqual(['未找到设备']);
+    expect(s.isReconnectingRecord(record(s, 'A'))).toBe(false);
+    expect(session.sessionReconnecting).toBe(false);
+  });
+
+  it('deleting the light on its way back ends its retries', async () => {
+    const s = await droppedA();
+    central.refused.delete('A');
+    await s._deleteDevice(record(s, 'A'));
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect([...central.connected]).toEqual([]);
+    expect(session.sessionReconnecting).toBe(false);
+    expect(snacks().at(-1)).toBe('设备已删除');
+  });
+
+  it('closing the space ends the retries', async () => {
+    const s = await droppedA();
+    s.dispose();
+    central.refused.delete('A');
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect([...central.connected]).toEqual([]);
+    expect(session.sessionReconnecting).toBe(false);
+  });
+});
+
+describe('the last device of a space across a restart', () => {
+  it.each([
+    ['the home space', homeSpace, 'device_last'],
+    ['the car space', carSpace, 'carDevice_last'],
+  ])('%s stores the device it connected under %s', async (_, kind, key) => {
+    const s = await open(TWO_LIGHTS, kind);
+    await s._toggleDeviceConnection(record(s, 'B'));
+    await settle();
+    expect(JSpUtil.instance.getString(key)).toBe('B');
+  });
+
+  it.each([
+    ['an id of the list', 'B', ['connect B'], false],
+    ['an id no record has any more', 'Z', [], false],
+    ['a value that is no id', 42, [], true],
+  ])('opened with %s stored reconnects %j', async (_, stored, connects, keptAside) => {
+    const s = await open(TWO_LIGHTS, homeSpace, { device_last: stored });
+    await settle();
+    expect(central.calls.filter((c) => c.startsWith('connect'))).toEqual(connects);
+    expect(s.isConnectedRecord(record(s, 'B'))).toBe(connects.length > 0);
+    expect(JSpUtil.instance.has('device_last_unreadable')).toBe(keptAside);
+  });
+});
+
+describe('two switches tapped in quick succession', () => {
+  it('only the second light stays linked, and leaving the space closes it', async () => {
+    central.connectDelayMs = 300;
+    const s = await open(TWO_LIGHTS);
+    void s._toggleDeviceConnection(record(s, 'A'));
+    await vi.advanceTimersByTimeAsync(200);
+    void s._toggleDeviceConnection(record(s, 'B'));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([...central.connected]).toEqual(['B']);
+    expect(storedGroups()['蓝牙设备'].map((r: DeviceRecord) => r.isConnected)).toEqual([false, true]);
+    expect(central.calls.filter((c) => c.startsWith('write')).every((c) => c.startsWith('write B'))).toBe(true);
+    s.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([...central.connected]).toEqual([]);
   });
 });
 

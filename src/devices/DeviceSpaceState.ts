@@ -12,7 +12,7 @@ import { colors } from '../ui/dp';
 import { ScreenState, type ScreenContext } from '../ui/screenContext';
 import { type BluetoothSearchResult, DeviceList, type NetworkSearchResult } from './deviceList';
 import { BLUETOOTH_GROUP, type DeviceGroups, type DeviceRecord, NETWORK_GROUP, recordId } from './deviceRecord';
-import { type DeviceSpaceKind, spaceFlags } from './deviceSpace';
+import { autoReconnectOn, type DeviceSpaceKind, spaceFlags } from './deviceSpace';
 import { DeviceOptionsSheet, type DeviceOption, RenameField } from './deviceSpaceParts';
 
 export const RSSI_REFRESH_MS = 1000;
@@ -56,6 +56,15 @@ export class DeviceSpaceState extends ScreenState {
     session[this.kind.slots.connecting] = value;
   }
 
+  /** The space's device whose dropped link the manager is bringing back. */
+  get reconnecting(): boolean {
+    return session[this.kind.slots.reconnecting];
+  }
+
+  private set reconnecting(value: boolean) {
+    session[this.kind.slots.reconnecting] = value;
+  }
+
   override initState(): void {
     if (this.kind.marksHomeSpaceClosed) session.homeSpaceClosed = 0;
     this._initConnectManager();
@@ -82,10 +91,11 @@ export class DeviceSpaceState extends ScreenState {
       onConnectFailed: () => this._onConnectFailed(),
       onConnected: (device) => this._onConnected(device),
       onDisconnected: () => this._onDisconnected(),
+      onReconnecting: (device) => this._onReconnecting(device),
     };
     // One made for the drawer while the space was closed must not report into this screen as well.
     session[this.kind.slots.manager]?.dispose();
-    this._manager = new ConnectManager(callback);
+    this._manager = new ConnectManager(callback, platform().ble, autoReconnectOn);
     session[this.kind.slots.manager] = this._manager;
   }
 
@@ -95,10 +105,11 @@ export class DeviceSpaceState extends ScreenState {
   }
 
   _loadData(): void {
-    const stored = this.list.load();
+    this.list.load();
     this.list.forgetConnections();
-    const lastId = session[this.kind.slots.deviceId];
-    if (stored && lastId !== '') {
+    const lastId = session[this.kind.slots.deviceId] || this._storedLastDevice();
+    // Only a device of the stored list: one deleted since is not connected again behind the user's back.
+    if (lastId !== '' && this._hasRecord(lastId)) {
       this.connectingDeviceId = lastId;
       this.connecting = true;
       void this.manager.connect(this._deviceHandle(lastId));
@@ -106,6 +117,18 @@ export class DeviceSpaceState extends ScreenState {
     this.selectedTab = 0;
     this.isLoading = false;
     this.redraw();
+  }
+
+  /** The device connected last before the app was stopped; "" when none, or when the stored value is not an id. */
+  private _storedLastDevice(): string {
+    const prefs = JSpUtil.instance;
+    const id = prefs.getString(this.kind.lastDeviceKey);
+    if (id === undefined) void prefs.keepUnreadable(this.kind.lastDeviceKey);
+    return id ?? '';
+  }
+
+  private _hasRecord(id: string): boolean {
+    return [...this.deviceGroups.values()].some((list) => list.some((r) => recordId(r) === id));
   }
 
   private _deviceHandle(id: string): BleDevice {
@@ -129,6 +152,10 @@ export class DeviceSpaceState extends ScreenState {
     return this.connecting && recordId(record) === this.connectingDeviceId;
   }
 
+  isReconnectingRecord(record: DeviceRecord): boolean {
+    return this.reconnecting && recordId(record) === session[this.kind.slots.deviceId];
+  }
+
   // ---- connection callbacks ----
 
   /**
@@ -147,6 +174,7 @@ export class DeviceSpaceState extends ScreenState {
     this._forgetEndedLink();
     this.ctx.dismissLoading();
     this.connecting = false;
+    this.reconnecting = false;
     this.connectingDeviceId = '';
     this.redraw();
     if (this.ctx.mounted) this.ctx.showSnackBar('未找到设备', { durationMs: 4000 });
@@ -157,6 +185,7 @@ export class DeviceSpaceState extends ScreenState {
     this._forgetEndedLink();
     this.ctx.dismissLoading();
     this.connecting = false;
+    this.reconnecting = false;
     this.redraw();
     if (this.ctx.mounted) {
       this.connectedDevice = device;
@@ -166,7 +195,21 @@ export class DeviceSpaceState extends ScreenState {
     }
     session[this.kind.slots.connected] = true;
     session[this.kind.slots.deviceId] = device.id;
+    void JSpUtil.instance.setString(this.kind.lastDeviceKey, device.id);
     this.kind.notifiers.connected.notifyListeners();
+  }
+
+  /**
+   * The link dropped by itself and the manager is bringing it back: the device shows as not connected, but
+   * nothing is reset and nothing is said yet. onConnected or onDisconnected follows.
+   */
+  _onReconnecting(device: BleDevice): void {
+    this.list.updateStatus(device.id, false);
+    this.connectedDevice = null;
+    session[this.kind.slots.connected] = false;
+    this.reconnecting = true;
+    this.redraw();
+    this.kind.notifiers.reconnecting.notifyListeners();
   }
 
   _onDisconnected(): void {
@@ -175,6 +218,7 @@ export class DeviceSpaceState extends ScreenState {
       this.switchingDevice = false;
       return;
     }
+    this.reconnecting = false;
     // The stored flag says what is true even when the space has closed.
     if (this.connectedDevice) {
       this.list.updateStatus(this.connectedDevice.id, false);
@@ -205,6 +249,11 @@ export class DeviceSpaceState extends ScreenState {
       return;
     }
     const id = recordId(record);
+    // The switch of a device on its way back turns it off: the user's own disconnect ends the retries.
+    if (this.reconnecting && id === session[this.kind.slots.deviceId]) {
+      await this.manager.disconnect();
+      return;
+    }
     const connected = this.connectedDevice;
     if (connected || session[this.kind.slots.connected]) {
       this.switchingDevice = true;
@@ -297,7 +346,8 @@ export class DeviceSpaceState extends ScreenState {
 
   /** The link goes first, so its messages come before "设备已删除" and do not cover it. */
   async _deleteDevice(record: DeviceRecord): Promise<void> {
-    if (record.isConnected === true) await this.manager.disconnect();
+    // A light on its way back is stored as not connected, but its retries would link it again.
+    if (record.isConnected === true || this.isReconnectingRecord(record)) await this.manager.disconnect();
     this.list.delete(record);
     this.redraw();
     if (this.ctx.mounted) this.ctx.showSnackBar('设备已删除', { durationMs: 2000, color: colors.success });

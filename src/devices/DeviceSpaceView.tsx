@@ -22,25 +22,41 @@ function DeviceCard({ s, record }: { s: DeviceSpaceState; record: DeviceRecord }
     () => s._navigateToDeviceControl(record),
   );
   const on = s.isConnectedRecord(record);
+  // On its way back after a drop: the switch says so instead of on or off, and a tap on it turns it off.
+  const back = s.isReconnectingRecord(record);
   const name = displayName(record);
   const type = displayTypeName(record);
   // The card opens the device and the switch links it: two controls side by side, the switch drawn on the card.
   // The card's name is its visible text as it reads, then the link state.
   return (
     <div className="dev-card" data-testid="device-card" data-id={recordId(record)}>
-      <button type="button" className="dev-card-open" aria-label={`${type}${name}，${on ? '已连接' : '未连接'}`} {...longPress}>
+      <button
+        type="button"
+        className="dev-card-open"
+        aria-label={`${type}${name}，${back ? '重连中' : on ? '已连接' : '未连接'}`}
+        {...longPress}
+      >
         <img src={s.kind.cardPicture} alt="" />
         <span className="dev-card-type">{type}</span>
         <span className="dev-card-name">{name}</span>
       </button>
       <button
         type="button"
-        className={'dev-switch hit-44' + (on ? ' on' : '')}
+        className={'dev-switch hit-44' + (on ? ' on' : '') + (back ? ' reconnecting' : '')}
         role="switch"
-        aria-checked={on}
-        aria-label={`连接 ${name}`}
+        aria-checked={on || back}
+        aria-label={back ? `连接 ${name}，重连中` : `连接 ${name}`}
         onClick={() => void s._toggleDeviceConnection(record)}
-      />
+      >
+        {back && (
+          <>
+            <span aria-hidden="true" className="dev-reconnecting-spinner">
+              <LineSpinFadeLoaderIndicator size={dp(12)} />
+            </span>
+            重连中…
+          </>
+        )}
+      </button>
       {s.isConnectingRecord(record) && (
         <div className="dev-connecting" onClick={(e) => e.stopPropagation()}>
           <LineSpinFadeLoaderIndicator size={dp(22)} />

@@ -1,5 +1,6 @@
-// One saved device: a flat record whose unknown keys survive a load/save cycle in their order.
-export type DeviceRecord = Record<string, unknown>;
+import type { DeviceRecord } from '../core/deviceRecord';
+
+export type { DeviceRecord };
 
 /** Group name → records, in the order of the tabs. */
 export type DeviceGroups = Map<string, DeviceRecord[]>;

@@ -3,11 +3,14 @@ import {
   carNotFoundNotifier,
   carRefreshNoti,
   carRefreshNoti1,
+  carReconnectingNoti,
   notFoundNotifier,
+  reconnectingNoti,
   refreshNoti,
   refreshNoti1,
   type refreshNotifier,
 } from '../ble/session';
+import { JSpUtil } from '../storage/JSpUtil';
 import { Keys } from '../storage/keys';
 import { type BluetoothAddRule, carAddRule, homeAddRule } from './deviceList';
 
@@ -17,6 +20,7 @@ export interface SpaceSessionSlots {
   connected: 'sessionConnected' | 'carSessionConnected';
   deviceId: 'sessionDeviceId' | 'carSessionDeviceId';
   connecting: 'sessionConnecting' | 'carSessionConnecting';
+  reconnecting: 'sessionReconnecting' | 'carSessionReconnecting';
 }
 
 export type SilentDisconnectName = 'silentDisconnect' | 'carSilentDisconnect';
@@ -32,11 +36,15 @@ export interface SpaceNotifiers {
   connected: refreshNotifier;
   disconnected: refreshNotifier;
   notFound: refreshNotifier;
+  /** A link dropped by itself and its manager is bringing it back. */
+  reconnecting: refreshNotifier;
 }
 
 export interface DeviceSpaceKind {
   title: string;
   storageKey: string;
+  /** Where the device connected last is kept, so the space can connect it again after a restart. */
+  lastDeviceKey: string;
   slots: SpaceSessionSlots;
   silentFlag: SilentDisconnectName;
   notifiers: SpaceNotifiers;
@@ -51,14 +59,16 @@ export interface DeviceSpaceKind {
 export const homeSpace: DeviceSpaceKind = {
   title: '设备控制空间',
   storageKey: Keys.homeDevices,
+  lastDeviceKey: Keys.lastHomeDevice,
   slots: {
     manager: 'sessionManager',
     connected: 'sessionConnected',
     deviceId: 'sessionDeviceId',
     connecting: 'sessionConnecting',
+    reconnecting: 'sessionReconnecting',
   },
   silentFlag: 'silentDisconnect',
-  notifiers: { connected: refreshNoti1, disconnected: refreshNoti, notFound: notFoundNotifier },
+  notifiers: { connected: refreshNoti1, disconnected: refreshNoti, notFound: notFoundNotifier, reconnecting: reconnectingNoti },
   addRule: homeAddRule,
   cardPicture: 'assets/artset07/xyd.png',
   controlRoute: 'DeviceControlType1Page',
@@ -68,16 +78,28 @@ export const homeSpace: DeviceSpaceKind = {
 export const carSpace: DeviceSpaceKind = {
   title: '车载设备控制空间',
   storageKey: Keys.carDevices,
+  lastDeviceKey: Keys.lastCarDevice,
   slots: {
     manager: 'carSessionManager',
     connected: 'carSessionConnected',
     deviceId: 'carSessionDeviceId',
     connecting: 'carSessionConnecting',
+    reconnecting: 'carSessionReconnecting',
   },
   silentFlag: 'carSilentDisconnect',
-  notifiers: { connected: carRefreshNoti1, disconnected: carRefreshNoti, notFound: carNotFoundNotifier },
+  notifiers: {
+    connected: carRefreshNoti1,
+    disconnected: carRefreshNoti,
+    notFound: carNotFoundNotifier,
+    reconnecting: carReconnectingNoti,
+  },
   addRule: carAddRule,
   cardPicture: 'assets/UI/key.png',
   controlRoute: 'CarKeyPage',
   marksHomeSpaceClosed: false,
 };
+
+/** Whether a link that drops by itself is brought back; the side drawer's "自动重连" switch. */
+export function autoReconnectOn(): boolean {
+  return JSpUtil.instance.getBool(Keys.autoReconnect) ?? true;
+}

@@ -48,8 +48,11 @@ export class TestCentral implements BleCentral {
   async stopScan() {
     this.calls.push('stopScan');
   }
+  /** How long a connection takes; 0 completes it at once. */
+  connectDelayMs = 0;
   async connect(id: string) {
     this.calls.push(`connect ${id}`);
+    if (this.connectDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.connectDelayMs));
     if (this.refused.has(id)) throw new Error('refused');
     this.connected.add(id);
   }

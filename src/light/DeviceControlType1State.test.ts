@@ -21,6 +21,8 @@ import { brightnessKey, Keys, powerKey } from '../storage/keys';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
 import { DeviceControlType1Page } from './DeviceControlType1Page';
 import { DeviceControlType1State } from './DeviceControlType1State';
+import { DeviceSpaceState } from '../devices/DeviceSpaceState';
+import { homeSpace } from '../devices/deviceSpace';
 import { showCounterTimePicker } from '../timer/pickers/timePickers';
 
 const pickerAnswer = vi.hoisted(() => ({ value: undefined as { hour: number; minute: number } | undefined }));
@@ -604,6 +606,84 @@ describe('with the simulated radio', () => {
     void state._startConnection();
     await vi.advanceTimersByTimeAsync(5000);
     expect([dialog.open, state.powerOn, state.connected]).toEqual([false, true, true]);
+  });
+});
+
+describe('a light whose link drops by itself', () => {
+  let sim: SimulatedCentral;
+  let space: DeviceSpaceState;
+  const lamp = () => sim.device(simLight.id)!;
+  const redFrame = () => lightStateFrame(true, 0, 40);
+  const sameBytes = (a: number[], b: number[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+  beforeEach(async () => {
+    sim = new SimulatedCentral();
+    installPlatform(fakePlatform({ ble: sim }));
+    JSpUtil.resetForTests();
+    await JSpUtil.getInstance();
+    const record = { ...simLight, rssi: -60, isConnected: false, isOn: false, type: '家', typeName: '小夜灯' };
+    await prefs().setString(Keys.homeDevices, JSON.stringify({ 蓝牙设备: [record], 联网设备: [] }));
+    connectTo(null);
+    // The home space opens and connects the light it connected last.
+    session.sessionDeviceId = simLight.id;
+    space = new DeviceSpaceState(new FakeScreenContext(), homeSpace);
+    space.initState();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(session.sessionConnected).toBe(true);
+    open(simLight);
+    void state._setColor('绿', 1);
+    await vi.advanceTimersByTimeAsync(600);
+  });
+
+  afterEach(() => space.dispose());
+
+  it('a colour tapped while it comes back reaches the light once, after it is back; the screen keeps its choices', async () => {
+    sim.faults.connectRefused = true;
+    sim.dropLink(simLight.id);
+    await flush();
+    expect([state.reconnecting, state.connected, state.powerOn, state.colourName]).toEqual([true, false, true, '绿']);
+    const framesBefore = lamp().frames.length;
+    const tapped = state._setColor('红', 0);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(lamp().frames.length).toBe(framesBefore);
+    sim.faults.connectRefused = false;
+    // The next retry about 3 s after the drop; usable a second or so later.
+    await vi.advanceTimersByTimeAsync(4000);
+    await tapped;
+    const received = lamp().frames.slice(framesBefore).map((f) => [...f.bytes]);
+    expect(received.filter((f) => sameBytes(f, redFrame()))).toHaveLength(1);
+    expect(lamp().state()).toMatchObject({ power: true, colour: [255, 0, 0] });
+    expect([state.reconnecting, state.connected, state.powerOn, state.colourName]).toEqual([false, true, true, '红']);
+    expect(connectionDialogs()).toEqual([]);
+    // The clock is synced again on the new link.
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(lamp().frames.slice(framesBefore).some((f) => f.bytes.length === 14)).toBe(true);
+  });
+
+  it('switched off before the drop, it stays off on screen once the light is back', async () => {
+    void state._togglePower();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state.powerOn).toBe(false);
+    sim.dropLink(simLight.id);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.connected).toBe(true);
+    expect([state.powerOn, state.colourName]).toEqual([false, '绿']);
+  });
+
+  it('a colour tapped while the light stays away: the connection dialog after the connect timeout, the screen as before', async () => {
+    sim.faults.connectRefused = true;
+    sim.dropLink(simLight.id);
+    await flush();
+    const tapped = state._setColor('红', 0);
+    await vi.advanceTimersByTimeAsync(7900);
+    expect(connectionDialogs()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    await tapped;
+    expect(connectionDialogs()).toHaveLength(1);
+    expect(state.colourName).toBe('绿');
+    // The retries end at two minutes: the lost link as without them.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect([state.reconnecting, state.powerOn, state.colourName]).toEqual([false, false, '']);
   });
 });
 

@@ -5,7 +5,9 @@ import {
   asrBrightness,
   asrColorNotifier,
   isLightConnected,
+  isLightReconnecting,
   promptConnectionOnce,
+  reconnectingNoti,
   refreshNoti,
   refreshNoti1,
   relayFrame,
@@ -129,9 +131,14 @@ export class DeviceControlType1State extends ScreenState {
     return isLightConnected(this.remoteId);
   }
 
-  /** True when this light is connected; otherwise starts the connection flow. */
+  /** This light's link dropped by itself and is on its way back; what is sent meanwhile waits for it. */
+  get reconnecting(): boolean {
+    return isLightReconnecting(this.remoteId);
+  }
+
+  /** True when this light is connected or coming back; otherwise starts the connection flow. */
   private connectedOrFlow(): boolean {
-    if (this.connected) return true;
+    if (this.connected || this.reconnecting) return true;
     this._showConnectionDialog();
     return false;
   }
@@ -151,6 +158,7 @@ export class DeviceControlType1State extends ScreenState {
     asrColorNotifier.addListener(this.onAsrColour);
     refreshNoti.addListener(this.onDisconnected);
     refreshNoti1.addListener(this.onConnected);
+    reconnectingNoti.addListener(this.onReconnecting);
     sendBlueNotifier.addListener(this.onRelay);
     this.recentColours = [...DeviceControlType1Page.classics];
     const lifecycle = platform().lifecycle;
@@ -168,6 +176,7 @@ export class DeviceControlType1State extends ScreenState {
     asrColorNotifier.removeListener(this.onAsrColour);
     refreshNoti.removeListener(this.onDisconnected);
     refreshNoti1.removeListener(this.onConnected);
+    reconnectingNoti.removeListener(this.onReconnecting);
     sendBlueNotifier.removeListener(this.onRelay);
     sendBlueNotifier.recorderStreaming = false;
     sendBlueNotifier.recorderDialogCount = 0;
@@ -190,12 +199,22 @@ export class DeviceControlType1State extends ScreenState {
 
   // ---- listeners ----
 
+  /** Set while this screen saw its light's link drop and come back: the user's choices stay as they were. */
+  private _linkComingBack = false;
+
   readonly onConnected = (): void => {
-    this.powerOn = true;
+    if (!this._linkComingBack) this.powerOn = true;
+    this._linkComingBack = false;
+    this.redraw();
+  };
+
+  readonly onReconnecting = (): void => {
+    this._linkComingBack = true;
     this.redraw();
   };
 
   readonly onDisconnected = (): void => {
+    this._linkComingBack = false;
     this.powerOn = false;
     this.effectTitle = '静止';
     this.colourName = '';
@@ -260,13 +279,20 @@ export class DeviceControlType1State extends ScreenState {
 
   /** Writes a frame to this light; true when it went to the link. Not connected: the connection prompt. */
   async _sendMessage(frame: number[]): Promise<boolean> {
-    if (!isLightConnected(this.remoteId)) {
+    if (!isLightConnected(this.remoteId) && !(await this._linkBack())) {
       promptConnectionOnce(() => this._showConnectionDialog());
       return false;
     }
     if (await writeLightFrame(frame)) return true;
     this._showOperationFeedback('发送命令失败', true);
     return false;
+  }
+
+  /** While this light is coming back: waits for its link (the connect timeout at most); true when it is back. */
+  private async _linkBack(): Promise<boolean> {
+    const manager = session.sessionManager;
+    if (!this.reconnecting || !manager) return false;
+    return (await manager.linkReady()) && isLightConnected(this.remoteId);
   }
 
   /**

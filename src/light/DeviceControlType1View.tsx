@@ -5,6 +5,8 @@ import { lazyPart } from '../ui/ScreenBoundary';
 import type { ScreenProps } from '../ui/screenContext';
 import { useScreenState } from '../ui/useScreenState';
 import { DeviceControlType1State, type LightScreenParams } from './DeviceControlType1State';
+import { dp } from '../ui/dp';
+import { LineSpinFadeLoaderIndicator } from '../ui/painters/LineSpinFadeLoaderIndicator';
 import { BluetoothIcon, MenuIcon, PowerIcon } from './lightIcons';
 import { ColourListPage, ColourWheelPage, EffectPage, FixedColourPage, MusicEffectsPage, Page } from './lightPages';
 import './light.css';
@@ -21,15 +23,24 @@ function TitleBar({ s }: { s: DeviceControlType1State }) {
       </button>
       <h1 className="light-bar-title">设备控制</h1>
       <div className="light-bar-actions">
-        <span
-          className={'bt-icon ' + (connected ? 'connected' : 'disabled')}
-          data-testid="bluetooth-state"
-          data-connected={connected}
-          role="img"
-          aria-label={connected ? '蓝牙已连接' : '蓝牙未连接'}
-        >
-          <BluetoothIcon connected={connected} />
-        </span>
+        {s.reconnecting ? (
+          <span className="bt-reconnecting" data-testid="bluetooth-state" data-connected={false} role="status">
+            <span aria-hidden="true" className="bt-reconnecting-spinner">
+              <LineSpinFadeLoaderIndicator size={dp(16)} />
+            </span>
+            重连中…
+          </span>
+        ) : (
+          <span
+            className={'bt-icon ' + (connected ? 'connected' : 'disabled')}
+            data-testid="bluetooth-state"
+            data-connected={connected}
+            role="img"
+            aria-label={connected ? '蓝牙已连接' : '蓝牙未连接'}
+          >
+            <BluetoothIcon connected={connected} />
+          </span>
+        )}
         <button
           type="button"
           className={'power' + (s.powerOn ? ' on' : '')}

@@ -14,12 +14,17 @@ export const Keys = {
   yellowIntegral: 'yellowintegral',
   homeDevices: 'device_data',
   carDevices: 'carDevice_data',
+  /** Remote id of the device each space connected last. */
+  lastHomeDevice: 'device_last',
+  lastCarDevice: 'carDevice_last',
   carKeySettings: 'all_devices_data',
   tasks: 'tasks',
   aromaSavedTime: 'savedTime',
   aromaSavedWorkingTime: 'savedWorkingTime',
   cachedTime: 'cachedTime',
   shake: 'shake',
+  /** A link that drops by itself is brought back (default on). */
+  autoReconnect: 'autoReconnect',
 } as const;
 
 /** Last brightness (percent, real) of a light. */

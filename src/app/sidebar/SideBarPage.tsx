@@ -17,6 +17,7 @@ import {
   MusicIcon,
   NightLightIcon,
   PaletteIcon,
+  ReconnectIcon,
   SettingsIcon,
 } from './sidebarIcons';
 import './sidebar.css';
@@ -50,19 +51,23 @@ function Expandable(props: { icon?: ReactNode; title: string; open: boolean; onT
   );
 }
 
-function ShakeSwitch({ s }: { s: Sidebar }) {
-  const on = session.shakeEnabled;
+/** A row of "设置": its picture tinted light green, its title and a switch. */
+function SettingRow(props: { picture: ReactNode; title: string; label: string; on: boolean; onToggle(): void }) {
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label="摇一摇"
-      className={'sidebar-switch' + (on ? ' on' : '')}
-      onClick={() => s.toggleShake()}
-    >
-      <span className="sidebar-knob" />
-    </button>
+    <div className="sidebar-shake">
+      {props.picture}
+      <span className="sidebar-title">{props.title}</span>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={props.on}
+        aria-label={props.label}
+        className={'sidebar-switch' + (props.on ? ' on' : '')}
+        onClick={props.onToggle}
+      >
+        <span className="sidebar-knob" />
+      </button>
+    </div>
   );
 }
 
@@ -110,11 +115,20 @@ export default function SideBarPage({ ctx }: ScreenProps) {
         <div className="sidebar-list">
           <Entry icon={<HomeIcon />} title="首页" onTap={() => s.goHome()} />
           <Expandable card icon={<SettingsIcon />} title="设置" open={s.settingsExpanded} onToggle={() => s.toggleSettings()}>
-            <div className="sidebar-shake">
-              <span className="sidebar-shake-picture" style={shakePicture} aria-hidden="true" />
-              <span className="sidebar-title">摇一摇（2秒间隔）</span>
-              <ShakeSwitch s={s} />
-            </div>
+            <SettingRow
+              picture={<span className="sidebar-shake-picture" style={shakePicture} aria-hidden="true" />}
+              title="摇一摇（2秒间隔）"
+              label="摇一摇"
+              on={session.shakeEnabled}
+              onToggle={() => s.toggleShake()}
+            />
+            <SettingRow
+              picture={<ReconnectIcon />}
+              title="自动重连"
+              label="自动重连"
+              on={s.autoReconnect}
+              onToggle={() => s.toggleAutoReconnect()}
+            />
           </Expandable>
           <Expandable card icon={<DevicesIcon />} title="设备列表" open={s.openTiles.has('devices')} onToggle={() => s.toggleTile('devices')}>
             {s.showsHome && (

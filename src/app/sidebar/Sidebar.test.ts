@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectManager } from '../../ble/ConnectManager';
 import {
+  carReconnectingNoti,
   carRefreshNoti,
   carRefreshNoti1,
+  reconnectingNoti,
   refreshNoti,
   refreshNoti1,
   resetSession,
@@ -10,6 +12,7 @@ import {
   sliderConnection,
   viewNotifier,
 } from '../../ble/session';
+import { autoReconnectOn } from '../../devices/deviceSpace';
 import { TestCentral } from '../../devices/testCentral';
 import { DeviceControlType1Page } from '../../light/DeviceControlType1Page';
 import { fakePlatform, installPlatform } from '../../platform/platform';
@@ -89,6 +92,30 @@ describe('Sidebar shake switch', () => {
     expect(session.shakeEnabled).toBe(before);
     await Promise.resolve();
     expect(store.persisted.get('shake')).toBe(before);
+  });
+});
+
+describe('the 设置 switches', () => {
+  const switches = [
+    { name: '摇一摇', key: 'shake', value: () => session.shakeEnabled, toggle: (s: Sidebar) => s.toggleShake() },
+    { name: '自动重连', key: 'autoReconnect', value: (s: Sidebar) => s.autoReconnect, toggle: (s: Sidebar) => s.toggleAutoReconnect() },
+  ];
+
+  it.each(switches)('$name: on by default, stored under its own key only, read back at the next opening', async (sw) => {
+    const s = await open();
+    expect(switches.map((o) => o.value(s))).toEqual([true, true]);
+    sw.toggle(s);
+    expect(sw.value(s)).toBe(false);
+    await Promise.resolve();
+    expect(Object.fromEntries(store.persisted)).toEqual({ [sw.key]: false });
+    const again = await open({ [sw.key]: false });
+    expect(switches.map((o) => o.value(again))).toEqual(switches.map((o) => o !== sw));
+  });
+
+  it('自动重连 off holds for the next drop at once', async () => {
+    const s = await open();
+    s.toggleAutoReconnect();
+    expect(autoReconnectOn()).toBe(false);
   });
 });
 
@@ -174,14 +201,14 @@ describe('Sidebar navigation and listeners', () => {
     expect(ctx.navCalls).toEqual(calls);
   });
 
-  it('redraws on connection and disconnection of either side while open, and lets go of the notifiers on close', async () => {
+  it('redraws on connection, disconnection and a link on its way back of either side while open, and lets go of the notifiers on close', async () => {
     const s = await open();
     const redraw = vi.fn();
     s.addListener(redraw);
-    const notifiers = [refreshNoti1, refreshNoti, carRefreshNoti1, carRefreshNoti];
+    const notifiers = [refreshNoti1, refreshNoti, reconnectingNoti, carRefreshNoti1, carRefreshNoti, carReconnectingNoti];
     for (const n of notifiers) n.notifyListeners();
-    expect(redraw).toHaveBeenCalledTimes(4);
+    expect(redraw).toHaveBeenCalledTimes(6);
     s.dispose();
-    expect(notifiers.map((n) => n.hasListeners)).toEqual([false, false, false, false]);
+    expect(notifiers.map((n) => n.hasListeners)).toEqual([false, false, false, false, false, false]);
   });
 });

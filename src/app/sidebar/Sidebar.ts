@@ -1,9 +1,19 @@
 // The side drawer of the light screen: back to the main screen, the shake setting, the user's devices
 // (switch the light on screen, connect a car device), the guide and contact screens, and the view modes.
 import { type Listener } from '../../core/changeNotifier';
-import { carRefreshNoti, carRefreshNoti1, refreshNoti, refreshNoti1, session, sliderConnection, viewNotifier } from '../../ble/session';
+import {
+  carReconnectingNoti,
+  carRefreshNoti,
+  carRefreshNoti1,
+  reconnectingNoti,
+  refreshNoti,
+  refreshNoti1,
+  session,
+  sliderConnection,
+  viewNotifier,
+} from '../../ble/session';
 import { loadGroups } from '../../devices/deviceList';
-import { carSpace } from '../../devices/deviceSpace';
+import { autoReconnectOn, carSpace } from '../../devices/deviceSpace';
 import { liveSpaceManager } from '../../devices/DeviceSpaceState';
 import { type DeviceGroups, type DeviceRecord, displayName, recordId } from '../../devices/deviceRecord';
 import { DeviceControlType1Page } from '../../light/DeviceControlType1Page';
@@ -24,6 +34,9 @@ export const viewEntries: readonly { title: string; mode: number }[] = [
 /** Expandable tiles of the device list, besides "设置". */
 export type DeviceTile = 'devices' | 'home' | 'homeBluetooth' | 'homeNetwork' | 'car' | 'carBluetooth' | 'carNetwork';
 
+/** What changes the colour of the light entries: a link of either side made, lost or on its way back. */
+const linkNotifiers = [refreshNoti, refreshNoti1, reconnectingNoti, carRefreshNoti, carRefreshNoti1, carReconnectingNoti];
+
 function firstList(groups: DeviceGroups | null): DeviceRecord[] {
   return groups?.values().next().value ?? [];
 }
@@ -32,6 +45,8 @@ export class Sidebar extends ScreenState {
   homeDeviceLists: DeviceGroups | null = null;
   carDeviceLists: DeviceGroups | null = null;
   settingsExpanded = false;
+  /** "自动重连": a link that drops by itself is brought back. */
+  autoReconnect = true;
   readonly openTiles = new Set<DeviceTile>();
 
   private readonly onLinkChange: Listener = () => this.redraw();
@@ -39,21 +54,16 @@ export class Sidebar extends ScreenState {
   override initState(): void {
     void this.loadShake();
     void this._loadData();
-    refreshNoti.addListener(this.onLinkChange);
-    refreshNoti1.addListener(this.onLinkChange);
-    carRefreshNoti.addListener(this.onLinkChange);
-    carRefreshNoti1.addListener(this.onLinkChange);
+    for (const n of linkNotifiers) n.addListener(this.onLinkChange);
   }
 
   override dispose(): void {
-    refreshNoti.removeListener(this.onLinkChange);
-    refreshNoti1.removeListener(this.onLinkChange);
-    carRefreshNoti.removeListener(this.onLinkChange);
-    carRefreshNoti1.removeListener(this.onLinkChange);
+    for (const n of linkNotifiers) n.removeListener(this.onLinkChange);
   }
 
   async loadShake(): Promise<void> {
     session.shakeEnabled = JSpUtil.instance.getBool(Keys.shake) ?? true;
+    this.autoReconnect = autoReconnectOn();
     this.redraw();
   }
 
@@ -99,6 +109,13 @@ export class Sidebar extends ScreenState {
     session.shakeEnabled = !session.shakeEnabled;
     this.redraw();
     void JSpUtil.instance.setBool(Keys.shake, session.shakeEnabled);
+  }
+
+  /** Read by the space managers at each drop and before each retry, so it holds at once. */
+  toggleAutoReconnect(): void {
+    this.autoReconnect = !this.autoReconnect;
+    this.redraw();
+    void JSpUtil.instance.setBool(Keys.autoReconnect, this.autoReconnect);
   }
 
   /** Closes the drawer, the light screen and the device space below it. */

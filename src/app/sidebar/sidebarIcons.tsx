@@ -93,3 +93,13 @@ export const ChevronIcon = ({ open }: { open: boolean }) => (
     <path d="M6 9l6 6 6-6" />
   </svg>
 );
+
+/** "自动重连": two arrows chasing each other round a link, in the shake picture's light green. */
+export const ReconnectIcon = () => (
+  <svg className="sidebar-setting-icon" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+    <path d="M19.5 12a7.5 7.5 0 0 1-12.8 5.3" />
+    <path d="M4.5 12a7.5 7.5 0 0 1 12.8-5.3" />
+    <path d="M17.6 3.4v3.4h-3.4M6.4 20.6v-3.4h3.4" />
+    <path d="M10.2 13.8l3.6-3.6" />
+  </svg>
+);

@@ -53,7 +53,22 @@ export class FakeNativeBle implements BleClientLike {
     this._onDisconnect.get(id)?.(id);
   }
 
-  async initialize(): Promise<void> {}
+  /** The Android version (API level) the plugin runs on. */
+  sdkInt = 34;
+  /** Permissions the user refuses when asked, by their Android names. */
+  readonly refusedPermissions = new Set<string>();
+  /** What each initialize asked the user for. */
+  readonly permissionRequests: string[][] = [];
+
+  /** As the plugin: API 31 on asks for scan and connect (and location unless told neverForLocation); before, for location and Bluetooth. */
+  async initialize(options?: { androidNeverForLocation?: boolean }): Promise<void> {
+    const asked =
+      this.sdkInt >= 31
+        ? ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', ...(options?.androidNeverForLocation ? [] : ['ACCESS_FINE_LOCATION'])]
+        : ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN'];
+    this.permissionRequests.push(asked);
+    if (asked.some((p) => this.refusedPermissions.has(p))) throw new Error('Permission denied.');
+  }
 
   async isEnabled(): Promise<boolean> {
     return this._adapterOn;

@@ -7,6 +7,11 @@ const speechPermission = { checkPermissions: vi.fn(), requestPermissions: vi.fn(
 vi.mock('@capacitor-community/speech-recognition', () => ({ SpeechRecognition: speechPermission }));
 
 const { nativePermissions } = await import('./permissions');
+const { FakeNativeBle } = await import('./fakeNativeBle');
+const { BluetoothScannerState } = await import('../../devices/BluetoothScannerState');
+const { TestCentral } = await import('../../devices/testCentral');
+const { fakePlatform, installPlatform } = await import('../platform');
+const { FakeScreenContext } = await import('../../ui/fakeScreenContext');
 
 const webView: Permissions = { status: async () => 'granted', request: async () => 'permanentlyDenied' };
 
@@ -51,5 +56,33 @@ describe('nativePermissions', () => {
   it('reports the microphone refused when the plugin fails', async () => {
     speechPermission.checkPermissions.mockRejectedValue(new Error('not implemented'));
     expect(await nativePermissions(webView).status('microphone')).toBe('denied');
+  });
+});
+
+describe('the Bluetooth search screen on Android', () => {
+  it.each([
+    [34, 'ACCESS_FINE_LOCATION', true],
+    [31, 'ACCESS_FINE_LOCATION', true],
+    [30, 'ACCESS_FINE_LOCATION', false],
+    [31, 'BLUETOOTH_SCAN', false],
+    [30, 'BLUETOOTH', false],
+  ])('API %i with %s refused: scanning %s', async (sdkInt, refused, scans) => {
+    vi.useFakeTimers();
+    const plugin = new FakeNativeBle();
+    plugin.sdkInt = sdkInt;
+    plugin.refusedPermissions.add(refused);
+    const central = new TestCentral();
+    installPlatform(fakePlatform({ ble: central, permissions: nativePermissions(webView, async () => plugin) }));
+    const ctx = new FakeScreenContext();
+    const scanner = new BluetoothScannerState(ctx);
+    scanner.initState();
+    await vi.advanceTimersByTimeAsync(100);
+    scanner.dispose();
+    vi.useRealTimers();
+    expect(central.calls.includes('startScan 3000')).toBe(scans);
+    expect(ctx.dialog('权限被拒绝') !== undefined).toBe(!scans);
+    // From 12 on the user is never asked for location.
+    const askedLocation = plugin.permissionRequests.flat().some((p) => p.includes('LOCATION'));
+    expect(askedLocation).toBe(sdkInt < 31);
   });
 });

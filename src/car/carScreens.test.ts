@@ -573,6 +573,16 @@ describe('a key whose dropped link is on its way back', () => {
     expect(snacks()).toEqual(['车钥匙未连接']);
   });
 
+  it('a link that comes back to another car device sends this key nothing', async () => {
+    await openStore();
+    new CarKeyState(ctx, { device })._onTap('上锁');
+    session.carSessionDeviceId = 'K2';
+    comeBack(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(written).toEqual([]);
+    expect(snacks()).toEqual(['车钥匙未连接']);
+  });
+
   it('another car device on its way back is not this key: nothing waits', async () => {
     session.carSessionDeviceId = 'K2';
     await openStore();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { A1, addFromScan, deviceCard, dropLink, openBluetoothSearch, openLightScreen, setFault, settled, simDevice, touchDrag } from './steps';
+import { A1, addFromScan, deviceCard, dropLink, openBluetoothSearch, openLightScreen, setFault, settled, simDevice, touchDrag, withoutAutoReconnect } from './steps';
 
 const shots = '/tmp/shots-car';
 const KEY = 'E8:31:CD:44:90:01';
@@ -196,6 +196,25 @@ test.describe('car key', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
+  test('"上锁" tapped while the key comes back after a drop reaches it once, after it is back', async ({ page }) => {
+    await page.goto('./');
+    await openCarSpace(page);
+    await addCarDevice(page, 'ZV_C_Key_01');
+    const link = deviceCard(page, KEY).getByRole('switch');
+    await link.tap();
+    await expect(link).toHaveAttribute('aria-checked', 'true');
+    await deviceCard(page, KEY).locator('.dev-card-name').tap();
+    await setFault(page, 'connectRefused', true);
+    await dropLink(page, KEY);
+    await expect.poll(async () => (await carKey(page)).connected).toBe(false);
+    await page.getByRole('button', { name: '上锁' }).tap();
+    await expect(page.getByRole('status').filter({ hasText: '车钥匙未连接' })).toHaveCount(0);
+    await setFault(page, 'connectRefused', false);
+    await expect.poll(async () => (await carKey(page)).state.locked).toBe(true);
+    await expect(page.getByRole('status').filter({ hasText: '车辆已上锁' })).toBeVisible();
+    expect(await carFrames(page)).toEqual([[100, 107, 176, 1, 0, 111]]);
+  });
+
   test('the wait steppers take typed digits where the finger left the caret', async ({ page }) => {
     await openConnectedKeySettings(page);
     const field = page.getByRole('textbox', { name: '开锁-关锁间隔等待' });
@@ -232,6 +251,8 @@ test.describe('car key', () => {
   test('every settings control says when its frame did not reach the key, also with waits stored past a byte', async ({ page }) => {
     const errors: Error[] = [];
     page.on('pageerror', (e) => errors.push(e));
+    // A dropped link stays down, so the last tap meets a key that is not connected.
+    await withoutAutoReconnect(page);
     await openConnectedKeySettings(page, { [KEY]: { settings: { intervalTime: 300, verifyTime: -1 }, bluetoothSettings: {} } });
     const stepper = (name: string, button: '增加' | '减少') => page.getByRole('group', { name }).getByRole('button', { name: button });
     await stepper('开锁-关锁间隔等待', '减少').tap();

@@ -10,6 +10,7 @@ import {
   openLightScreen,
   settled,
   simDevice,
+  withoutAutoReconnect,
 } from './steps';
 
 /** Tab and Shift+Tab, twice round more than once: every stop lies in the layer. */
@@ -119,6 +120,8 @@ test.describe('modal layers', () => {
 
   test('the connection dialog over the voice assistant takes the taps meant for the sheet below it', async ({ page }) => {
     await page.context().grantPermissions(['microphone']);
+    // A dropped link is lost at once, so the connection dialog opens over the assistant.
+    await withoutAutoReconnect(page);
     await openConnectedLight(page);
     await page.getByText('语音识别').tap();
     const assistant = page.getByTestId('voice-assistant');

@@ -112,7 +112,7 @@ test.describe('side drawer', () => {
     await page.getByTestId('drawer-barrier').click({ position: { x: 340, y: 300 } });
     await dropLink(page);
     await expect(page.getByRole('dialog', { name: '设备未连接' })).toBeVisible();
-    await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('aria-label', '未连接');
+    await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('aria-label', '蓝牙未连接');
   });
 
   test('with no light screen below, a view entry asks to go back to a device space', async ({ page }) => {

@@ -26,7 +26,13 @@ function refuse(ctx: ScreenContext, message: string): void {
 
 /** Every frame of these tabs: a missing link or a refused write is said on screen; the values stay stored. */
 function sendOrRefuse(ctx: ScreenContext, frame: number[]): void {
-  if (!writeCarFrame(keySettings.deviceId, frame, () => refuse(ctx, SEND_FAILED))) refuse(ctx, KEY_NOT_CONNECTED);
+  const write = writeCarFrame(
+    keySettings.deviceId,
+    frame,
+    () => refuse(ctx, SEND_FAILED),
+    () => refuse(ctx, KEY_NOT_CONNECTED),
+  );
+  if (!write) refuse(ctx, KEY_NOT_CONNECTED);
 }
 
 export class CarKeySettingState extends ScreenState {

@@ -2,7 +2,7 @@
 import { recordId, type DeviceRecord } from '../devices/deviceRecord';
 import { ScreenState, type ScreenContext } from '../ui/screenContext';
 import { carActionFrame, CarSub } from './carFrames';
-import { KEY_NOT_CONNECTED, SEND_FAILED, writeCarFrame } from './carLink';
+import { isCarDeviceReconnecting, KEY_NOT_CONNECTED, SEND_FAILED, writeCarFrame } from './carLink';
 import { keySettings } from './keySettings';
 
 export interface CarAction {
@@ -60,18 +60,27 @@ export class CarKeyState extends ScreenState {
     if (!action) return;
     this.tileColours.set(label, TILE_PRESSED);
     this.redraw();
-    const sent = writeCarFrame(recordId(this.record), carActionFrame(action.sub), () => {
-      if (this.ctx.mounted) this.ctx.showSnackBar(SEND_FAILED, { durationMs: 1000 });
-    });
+    const id = recordId(this.record);
+    const tell = (text: string) => {
+      if (this.ctx.mounted) this.ctx.showSnackBar(text, { durationMs: 1000 });
+    };
+    // A key on its way back: its message waits until the frame has gone out.
+    const waiting = isCarDeviceReconnecting(id);
+    const sent = writeCarFrame(id, carActionFrame(action.sub), () => tell(SEND_FAILED), () => tell(KEY_NOT_CONNECTED));
     const flash = setTimeout(() => {
       this._flashes.delete(flash);
       this.tileColours.set(label, TILE_WHITE);
       this.redraw();
     }, FLASH_MS);
     this._flashes.add(flash);
+    const success = () => this.ctx.showSnackBar(action.message, { durationMs: 1000, color: MESSAGE_GREEN, centred: true });
     // Shown at once; a refused write replaces it. The message says the frame went out, not that the car obeyed.
-    if (sent) this.ctx.showSnackBar(action.message, { durationMs: 1000, color: MESSAGE_GREEN, centred: true });
-    else this.ctx.showSnackBar(KEY_NOT_CONNECTED, { durationMs: 1000 });
+    if (!sent) this.ctx.showSnackBar(KEY_NOT_CONNECTED, { durationMs: 1000 });
+    else if (!waiting) success();
+    else
+      void sent.then((ok) => {
+        if (ok && this.ctx.mounted) success();
+      });
   }
 
   openSettings(): void {

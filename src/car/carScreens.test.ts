@@ -515,3 +515,79 @@ describe('pairing tab', () => {
     expect(written).toEqual([]);
   });
 });
+
+describe('a key whose dropped link is on its way back', () => {
+  let comeBack: (up: boolean) => void;
+
+  beforeEach(() => {
+    session.carSessionConnected = false;
+    session.carSessionReconnecting = true;
+    session.carSessionManager!.linkReady = vi.fn(
+      () =>
+        new Promise<boolean>((resolve) => {
+          comeBack = (up) => {
+            session.carSessionReconnecting = false;
+            session.carSessionConnected = up;
+            resolve(up);
+          };
+        }),
+    );
+  });
+
+  const ways: [string, () => Promise<() => void>][] = [
+    [
+      'a tile',
+      async () => {
+        await openStore();
+        const s = new CarKeyState(ctx, { device });
+        return () => s._onTap('上锁');
+      },
+    ],
+    [
+      'a settings slider release',
+      async () => {
+        const tab = await smartLockTab();
+        return () => tab.releaseSlider('bluetoothStrength');
+      },
+    ],
+  ];
+
+  it.each(ways)('%s: the frame waits for the link and goes out once, after it is back', async (way, arrange) => {
+    const act = await arrange();
+    act();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(written).toEqual([]);
+    expect(snacks()).toEqual([]);
+    comeBack(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(written).toHaveLength(1);
+    expect(snacks()).toEqual(way === 'a tile' ? ['车辆已上锁'] : []);
+  });
+
+  it.each(ways)('%s: a key that does not come back gets nothing and "车钥匙未连接"', async (_, arrange) => {
+    const act = await arrange();
+    act();
+    comeBack(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(written).toEqual([]);
+    expect(snacks()).toEqual(['车钥匙未连接']);
+  });
+
+  it('a link that comes back to another car device sends this key nothing', async () => {
+    await openStore();
+    new CarKeyState(ctx, { device })._onTap('上锁');
+    session.carSessionDeviceId = 'K2';
+    comeBack(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(written).toEqual([]);
+    expect(snacks()).toEqual(['车钥匙未连接']);
+  });
+
+  it('another car device on its way back is not this key: nothing waits', async () => {
+    session.carSessionDeviceId = 'K2';
+    await openStore();
+    new CarKeyState(ctx, { device })._onTap('上锁');
+    expect(session.carSessionManager!.linkReady).not.toHaveBeenCalled();
+    expect(snacks()).toEqual(['车钥匙未连接']);
+  });
+});

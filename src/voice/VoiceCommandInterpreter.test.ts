@@ -201,6 +201,20 @@ describe('VoiceCommandInterpreter', () => {
     expect(asleep.messages).toEqual([]);
   });
 
+  it.each([
+    ['the light on screen', LIGHT, 1, '红'],
+    ['another light', 'C4:7F:51:0A:3B:B2', 0, ''],
+  ])('with %s (%s) on its way back after a drop, "红色" is sent %i time(s)', async (_, deviceId, sent, colour) => {
+    session.sessionConnected = false;
+    session.sessionReconnecting = true;
+    session.sessionDeviceId = deviceId;
+    const { interpreter, frames, messages } = setup();
+    await interpreter.handle('红色');
+    expect(frames).toHaveLength(sent);
+    expect(session.sharedColourText).toBe(colour);
+    if (!sent) expect(messages).toEqual(['请连接设备！']);
+  });
+
   it('while asleep sends no colour and says nothing, but still switches the light off', async () => {
     const { interpreter, frames, messages } = setup({ asleep: true });
     await interpreter.handle('红色');

@@ -1,7 +1,14 @@
 // Turns one recognised sentence into at most one light frame and one reply. Plain text matching in a fixed
 // order of rules over the tables below, which are the whole vocabulary.
 import { brightnessLevel, envelope } from '../ble/frames';
-import { asrBrightness, asrColorNotifier, isLightConnected, session, type AsrNotifier } from '../ble/session';
+import {
+  asrBrightness,
+  asrColorNotifier,
+  isLightConnected,
+  isLightReconnecting,
+  session,
+  type AsrNotifier,
+} from '../ble/session';
 
 export const commandKeywords = [
   '红色', '绿色', '蓝色', '黄色', '紫色', '青色', '白色', '粉色',
@@ -198,7 +205,9 @@ export class VoiceCommandInterpreter {
   }
 
   private async interpret(text: string): Promise<void> {
-    if (!isLightConnected(this.host.lightId())) {
+    // A light on its way back after a drop is still this light: its manager holds the frame until it is back.
+    const light = this.host.lightId();
+    if (!isLightConnected(light) && !isLightReconnecting(light)) {
       if (!this.host.asleep()) await this.reply(notConnectedReply);
       return;
     }

@@ -1,3 +1,4 @@
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -60,8 +61,22 @@ const offlineShell = VitePWA({
   },
 });
 
+// The first chunk runs in full before the home tab paints. Left to V8, each of its functions would be compiled on the
+// main thread when first called, in the middle of start-up; this comment at the top of the file has V8 compile them
+// all on its background thread while the chunk streams in. After Vite's own additions to the chunk, so it stays first.
+const compileFirstChunkEagerly: Plugin = {
+  name: 'compile-first-chunk-eagerly',
+  generateBundle: {
+    order: 'post',
+    handler(_, bundle) {
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+    },
+  },
+};
+
 export default defineConfig({
-  plugins: [offlineShell],
+  plugins: [offlineShell, compileFirstChunkEagerly],
   resolve: { alias: preactCompat },
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',

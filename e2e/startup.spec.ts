@@ -37,8 +37,10 @@ test('a cold start loads one script before the home tab paints, and the rest aft
   await homePainted;
   expect(before).toHaveLength(1);
   expect(before[0]).toMatch(/^\/assets\/index-[\w-]+\.js$/);
-  const gzip = gzipSync(readFileSync(join(dist, before[0]))).length;
-  expect(gzip).toBeLessThanOrEqual(30 * 1024);
+  const firstChunk = readFileSync(join(dist, before[0]));
+  expect(gzipSync(firstChunk).length).toBeLessThanOrEqual(30 * 1024);
+  // V8 takes the hint to compile the chunk in the background only from the chunk's first line.
+  expect(firstChunk.toString('utf8')).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
 
   // After the paint the BLE stack and, in demo mode, the simulated radio and its panel follow by themselves.
   await simulatorLoaded(page);

@@ -42,6 +42,8 @@ async function openConnectedKeySettings(page: Page, stored?: object) {
   }
   await deviceCard(page, KEY).getByRole('switch').tap();
   await expect(deviceCard(page, KEY).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+  // The clock sync ends 500 ms after the link is up: a fault set before then would hit its second frame.
+  await expect.poll(async () => (await carKey(page)).words).toContain('校时结束');
   await deviceCard(page, KEY).locator('.dev-card-name').tap();
   await page.getByRole('button', { name: '设置' }).tap();
   await expect(page.getByTestId('car-settings-screen')).toBeVisible();

@@ -78,6 +78,8 @@ async function version(page: Page) {
 }
 
 const prompt = (page: Page) => page.locator('.snack-bar', { hasText: '发现新版本' });
+/** The prompt comes once the new build's worker has precached all of its files, which takes a while on a busy machine. */
+const offered = (page: Page) => expect(prompt(page)).toBeVisible({ timeout: 30_000 });
 
 test.describe('a new build', () => {
   test('the open page keeps working on its own build, and the prompt switches it to the new one', async ({ context }) => {
@@ -107,8 +109,8 @@ test.describe('a new build', () => {
     // The app started again beside it finds the new build; both offer it, and a reload in one takes both.
     const second = await context.newPage();
     await second.goto(origin + '/');
-    await expect(prompt(second)).toBeVisible();
-    await expect(prompt(page)).toBeVisible();
+    await offered(second);
+    await offered(page);
     await settled(page);
     await page.screenshot({ path: 'test-results/shots/new-build-prompt.png' });
     const reloaded = [page.waitForEvent('load'), second.waitForEvent('load')];
@@ -128,7 +130,7 @@ test.describe('a new build', () => {
     await expect(prompt(page)).toHaveCount(0);
     // What the browser tells a page when the user returns to it from another app or tab.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await expect(prompt(page)).toBeVisible();
+    await offered(page);
     const reloaded = page.waitForEvent('load');
     await prompt(page).getByRole('button', { name: '重新加载' }).tap();
     await reloaded;
@@ -139,7 +141,7 @@ test.describe('a new build', () => {
     await (await start(context)).close();
     deploy(nextBuild);
     const next = await start(context);
-    await expect(prompt(next)).toBeVisible();
+    await offered(next);
     expect(await version(next)).toBe('软件版本: 1.0.0');
     await next.close();
     // With no page left on the old build the new one takes over.

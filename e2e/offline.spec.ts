@@ -57,6 +57,8 @@ test.describe('offline', () => {
   test('every screen opens after an offline reload, and the simulated light still receives its frames', async ({ page, context }) => {
     const failed: string[] = [];
     page.on('requestfailed', (r) => {
+      // A picture the page let go of as its screen closed was cancelled, not missing.
+      if (r.failure()?.errorText === 'net::ERR_ABORTED') return;
       if (!apiAddress.test(new URL(r.url()).pathname)) failed.push(r.url());
     });
     await visitThenGoOffline(page, context);
@@ -67,6 +69,9 @@ test.describe('offline', () => {
     await page.locator('.scan-result', { hasText: 'ZV_C_Key_01' }).tap();
     await deviceCard(page, 'E8:31:CD:44:90:01').locator('.dev-card-name').tap();
     await expect(page.getByTestId('car-key-screen')).toBeVisible();
+    await expect
+      .poll(() => page.getByTestId('car-key-screen').locator('img').evaluateAll((all) => all.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
 
     // The home space (a navigation of its own, offline too), a light, and each view mode with its tabs.
     await openConnectedLight(page);

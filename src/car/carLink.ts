@@ -29,6 +29,7 @@ export function writeCarFrame(
 ): Promise<boolean> | null {
   console.log('我要的数组是:' + byteListForLog(frame));
   const manager = session.carSessionManager;
+  const notSent = () => console.log('车钥匙未连接，未发送: ' + byteListForLog(frame));
   const send = (m: ConnectManager) =>
     m.writeCommand(frame).then((sent) => {
       if (!sent) onRefused();
@@ -38,11 +39,11 @@ export function writeCarFrame(
   if (manager && isCarDeviceReconnecting(deviceId)) {
     return manager.linkReady().then((up) => {
       if (up && isCarDeviceConnected(deviceId)) return send(manager);
-      console.log('车钥匙未连接，未发送: ' + byteListForLog(frame));
+      notSent();
       onLost();
       return false;
     });
   }
-  console.log('车钥匙未连接，未发送: ' + byteListForLog(frame));
+  notSent();
   return null;
 }

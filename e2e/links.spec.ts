@@ -7,9 +7,10 @@ import {
   deviceCard,
   drawer,
   dropLink,
-  fastForwardUntilShown,
+  followReconnectAttempts,
   openConnectedLight,
   openDrawerEntry,
+  runClockUntilShown,
   setAdapterOn,
   setFault,
   settled,
@@ -96,6 +97,7 @@ test.describe('a link the light drops by itself', () => {
 
   test('a light that stays away gets the connection dialog after the retries, about two minutes on', async ({ page }) => {
     await page.clock.install();
+    const retries = followReconnectAttempts(page);
     const attempts: string[] = [];
     page.on('console', (m) => {
       if (/^Reconnect attempt: |^Reconnecting gave up\./.test(m.text())) attempts.push(m.text());
@@ -105,7 +107,7 @@ test.describe('a link the light drops by itself', () => {
     await dropLink(page, A1);
     await expect(page.getByTestId('bluetooth-state')).toHaveText('重连中…');
     const dialog = page.getByRole('dialog', { name: '设备未连接' });
-    await fastForwardUntilShown(page, dialog);
+    await runClockUntilShown(page, dialog, retries);
     await expect(dialog).toContainText('当前设备未连接，是否重新连接？');
     await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'false');
     expect(attempts.at(-1)).toBe('Reconnecting gave up.');

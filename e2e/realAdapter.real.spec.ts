@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import type { VirtualCarKey } from '../src/sim/VirtualCarKey';
 import type { EmulatedBluetooth } from './emulatedBluetooth';
 import { expect, test } from './realBle';
-import { fastForwardUntilShown, openBluetoothSearch, openHomeSpace, settled, withoutAutoReconnect } from './steps';
+import { followReconnectAttempts, openBluetoothSearch, openHomeSpace, runClockUntilShown, settled, withoutAutoReconnect } from './steps';
 
 const shots = '/tmp/shots-realble';
 
@@ -296,12 +296,13 @@ test.describe('a link the light drops by itself, on the real adapter', () => {
 
   test('a light that stays away gets the connection dialog after the retries', async ({ page, radio }) => {
     await page.clock.install();
+    const attempts = followReconnectAttempts(page);
     await openConnectedLight(page, radio);
     radio.faults.refuseConnections = true;
     await radio.dropLink('ZV_Light_A1');
     await expect(page.getByTestId('bluetooth-state')).toHaveText('重连中…');
     const dialog = page.getByRole('dialog', { name: '设备未连接' });
-    await fastForwardUntilShown(page, dialog);
+    await runClockUntilShown(page, dialog, attempts);
     // The first connection and the eleven retries.
     expect(radio.connectionRequests.get(radio.light().id)).toBe(12);
   });

@@ -92,18 +92,31 @@ export async function reopenHomeSpace(page: Page, id = A1) {
   await expect(deviceCard(page, id).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
 }
 
+/** Follows the page's log of the retries of a lost link: whether an attempt has started and not yet failed. */
+export function followReconnectAttempts(page: Page) {
+  let started = 0;
+  let failed = 0;
+  page.on('console', (m) => {
+    const text = m.text();
+    if (text.startsWith('Reconnect attempt: ')) started++;
+    else if (started > failed && text.startsWith('Connection failed: ')) failed++;
+  });
+  return { underWay: () => started > failed };
+}
+
 /**
- * With the page's clock installed: jumps it ahead 5 s at a time, letting each step's work finish on its own,
- * until the locator is on screen (the retries of a lost link, two minutes of them).
+ * With the page's clock installed: runs it on a second at a time, each timer firing when it is due, until the locator
+ * is on screen (the retries of a lost link, two minutes of them). Never while an attempt is under way: time passing
+ * before its failure would plan every later retry from a later time, and fewer of them would fit into two minutes.
  */
-export async function fastForwardUntilShown(page: Page, target: Locator) {
+export async function runClockUntilShown(page: Page, target: Locator, attempts: ReturnType<typeof followReconnectAttempts>) {
   await expect
     .poll(
       async () => {
-        await page.clock.fastForward(5000);
+        if (!attempts.underWay()) await page.clock.runFor(1000);
         return target.count();
       },
-      { timeout: 60_000, intervals: [200] },
+      { timeout: 90_000, intervals: [50] },
     )
     .toBeGreaterThan(0);
 }

@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite';
+import { runnerImport, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -75,8 +75,36 @@ const compileFirstChunkEagerly: Plugin = {
   },
 };
 
+// The page carries a picture of the home tab (src/app/launchPicture.tsx), and the browser paints it before the first
+// chunk runs: the chunk is fetched and compiled beside the page (modulepreload) and started once the first frame is
+// out, so its start-up work no longer holds the first paint back. A hidden page draws no frame: it starts at once.
+const paintLaunchPictureFirst: Plugin = {
+  name: 'paint-launch-picture-first',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    async handler(html) {
+      const { module } = await runnerImport<typeof import('./src/app/launchPicture')>('/src/app/launchPicture.tsx', {
+        configFile: false,
+        logLevel: 'warn',
+        resolve: { alias: preactCompat },
+      });
+      const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+      if (!entry || !html.includes('<div id="root"></div>')) throw new Error('the page has no entry script or no root to start after its first frame');
+      const start =
+        `const start = () => document.head.append(Object.assign(document.createElement('script'), ` +
+        `{ type: 'module', crossOrigin: '', src: ${JSON.stringify(entry[1])} }));` +
+        `if (document.visibilityState === 'hidden') start(); else requestAnimationFrame(start);`;
+      return html
+        .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+        .replace('<div id="root"></div>', `${module.launchPictureMarkup()}<div id="root"></div>`)
+        .replace('</body>', `<script>{${start}}</script></body>`);
+    },
+  },
+};
+
 export default defineConfig({
-  plugins: [offlineShell, compileFirstChunkEagerly],
+  plugins: [offlineShell, compileFirstChunkEagerly, paintLaunchPictureFirst],
   resolve: { alias: preactCompat },
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { DemoHooks } from '../src/app/demoHooks';
 
 /** Calls one of the demo build's shell hooks in the page. */
@@ -6,6 +6,26 @@ function demo(page: Page, hook: keyof DemoHooks, ...args: string[]) {
   return page.evaluate(
     ([hook, args]) => (window as unknown as { zentrovaDemo: Record<string, (...a: string[]) => unknown> }).zentrovaDemo[hook](...args),
     [hook, args] as const,
+  );
+}
+
+/** How many pixels of two screenshots of one size differ (decoded by the page's own canvas). */
+function differentPixels(page: Page, a: Buffer, b: Buffer) {
+  return page.evaluate(
+    async (pngs) => {
+      const pixels = async (png: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+        canvas.drawImage(bitmap, 0, 0);
+        return canvas.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [x, y] = await Promise.all(pngs.map(pixels));
+      if (x.length !== y.length) return Infinity;
+      let differing = 0;
+      for (let i = 0; i < x.length; i += 4) if (x[i] !== y[i] || x[i + 1] !== y[i + 1] || x[i + 2] !== y[i + 2]) differing++;
+      return differing;
+    },
+    [a.toString('base64'), b.toString('base64')],
   );
 }
 
@@ -30,6 +50,35 @@ test.describe('app shell', () => {
     // Every tile picture actually loaded.
     for (const img of await tiles.all()) expect(await img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
     await page.screenshot({ path: 'test-results/shots/home-tab.png' });
+  });
+
+  test('before its script runs the page shows a picture of the home tab, the same to the pixel, which the app replaces', async ({
+    page,
+  }) => {
+    const homePainted = async (home: Locator) => {
+      await expect(home.locator('.home-tile img')).toHaveCount(4);
+      await expect.poll(() => home.locator('img').evaluateAll((all: HTMLImageElement[]) => all.every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
+      // The demo's floating button is no part of the tab.
+      return page.screenshot({ style: '.sim-fab { visibility: hidden }' });
+    };
+    // The first chunk held back: what the page shows by itself.
+    const firstChunk = /\/assets\/index-[\w-]+\.js$/;
+    await page.route(firstChunk, (route) => route.abort());
+    await page.goto('./');
+    const launch = page.locator('#launch');
+    const picture = await homePainted(launch);
+    // A picture only: nothing in it takes a tap or is read out, and it is not the tab the tests drive.
+    await expect(launch).toHaveAttribute('aria-hidden', 'true');
+    await expect(launch).toHaveJSProperty('inert', true);
+    await expect(page.getByRole('button')).toHaveCount(0);
+    await expect(page.locator('[data-testid]')).toHaveCount(0);
+
+    await page.unroute(firstChunk);
+    await page.goto('./');
+    await expect(page.getByTestId('home-tab')).toBeVisible();
+    await expect(launch).toHaveCount(0);
+    const tab = await homePainted(page.getByTestId('home-tab'));
+    expect(await differentPixels(page, picture, tab)).toBe(0);
   });
 
   test('a logged-in user starts on the same main screen, on 主页', async ({ page }) => {

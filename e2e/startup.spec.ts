@@ -47,3 +47,26 @@ test('a cold start loads one script before the home tab paints, and the rest aft
   await expect(page.getByRole('button', { name: '模拟设备' })).toBeVisible();
   expect(scripts.some((s) => /bleChoice/.test(s))).toBe(true);
 });
+
+test("the page's own picture of the home tab paints before the first chunk has drawn anything", async ({ page }) => {
+  // What the frame that first has the picture in it paints: a requestAnimationFrame callback runs just before it.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('#launch .bottom-bar')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        (window as unknown as { firstFrame: object }).firstFrame = {
+          picture: document.querySelectorAll('#launch .home-tile img').length,
+          app: document.getElementById('root')?.childElementCount,
+        };
+      });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // A slow phone, where the first chunk has long arrived when the page is parsed.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto('./');
+  await expect(page.getByTestId('home-tab')).toBeVisible();
+  await expect(page.locator('#launch')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { firstFrame: object }).firstFrame)).toEqual({ picture: 4, app: 0 });
+});

@@ -2,8 +2,9 @@
 // its home tab paints, with its stylesheet and pictures and no script: the limit) and a plain React page with one
 // component (scripts/plain-react). All three are served by the stand-in server (server/main.mjs) and opened in turn
 // in Chromium at 360 x 690 with the page's main thread slowed down 4x (Chromium slows that thread only, not its
-// background compile). Prints each one's median time from navigation start to the home tab's text painted, the
-// app's ratio to each yardstick, and the JavaScript (gzip) each loads before that.
+// background compile). Prints each one's median time from navigation start to the home tab's text painted (for the
+// app, its page's own picture of the tab), the app's ratio to each yardstick, the JavaScript (gzip) each asks for
+// before that, and when the app's own tab, the one that takes taps, has painted.
 // The ratios are the figures to read: absolute times move with whatever else the machine does.
 // Usage: npm run build:demo && node scripts/measure-startup.mjs [--port N] [--dir DIR] [--runs N] [--slowdown N]
 // --slowdown sets how many times slower the page's main thread runs (4 by default; 1 is the machine's own speed).
@@ -46,14 +47,20 @@ function serve(dir, onPort) {
   });
 }
 
-// Runs in the page before its scripts: the first paint after the home tab's element is in the document, told on
-// the console (asking the page for it while it starts would run the test tool's own script in the middle), and the
-// paint of the last of the tab's pictures, which may come a frame or more later.
+// Runs in the page before its scripts. Told on the console (asking the page while it starts would run the test
+// tool's own script in the middle): the first paint after the home tab is in the document, either the page's own
+// picture of it (#launch, which the app's first chunk replaces) or the tab itself; the paint of the last of its
+// pictures, which may come a frame or more later; and the first paint of the tab that takes taps.
 function markHomePainted() {
-  new MutationObserver((_, observer) => {
-    const home = document.querySelector('[data-testid="home-tab"]');
-    if (!home) return;
-    observer.disconnect();
+  const afterPaint = (what, selector, onFound) =>
+    new MutationObserver((_, observer) => {
+      const home = document.querySelector(selector);
+      if (!home) return;
+      observer.disconnect();
+      const told = onFound(home);
+      requestAnimationFrame(() => setTimeout(() => console.debug(what, ...told, performance.now()), 0));
+    }).observe(document, { childList: true, subtree: true });
+  afterPaint('home painted', '#launch .main-body, [data-testid="home-tab"]', (home) => {
     const pictures = [...home.querySelectorAll('img')];
     if (pictures.length > 0) {
       for (const picture of pictures) picture.setAttribute('elementtiming', 'home picture');
@@ -63,15 +70,16 @@ function markHomePainted() {
         if (painted.length === pictures.length) console.debug('pictures painted', Math.max(...painted));
       }).observe({ type: 'element', buffered: true });
     }
-    requestAnimationFrame(() => setTimeout(() => console.debug('home painted', pictures.length, performance.now()), 0));
-  }).observe(document, { childList: true, subtree: true });
+    return [pictures.length];
+  });
+  afterPaint('home ready', '[data-testid="home-tab"]', () => []);
 }
 
 const staticDir = mkdtempSync(join(tmpdir(), 'static-home-'));
 const pages = [
-  { name: 'app', dir: appDir, port, times: [], pictureTimes: [], js: 0, scripts: [] },
-  { name: 'static copy', dir: staticDir, port: port + 1, times: [], pictureTimes: [], js: 0, scripts: [] },
-  { name: 'plain React', dir: plainDir, port: port + 2, times: [], pictureTimes: [], js: 0, scripts: [] },
+  { name: 'app', dir: appDir, port, times: [], readyTimes: [], pictureTimes: [], js: 0, scripts: [] },
+  { name: 'static copy', dir: staticDir, port: port + 1, times: [], readyTimes: [], pictureTimes: [], js: 0, scripts: [] },
+  { name: 'plain React', dir: plainDir, port: port + 2, times: [], readyTimes: [], pictureTimes: [], js: 0, scripts: [] },
 ];
 const servers = [await serve(appDir, port)];
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -123,10 +131,12 @@ async function open(page, run) {
       }),
     );
   const homePainted = told('home painted');
+  const homeReady = told('home ready');
   const picturesPainted = told('pictures painted');
   await tab.goto(`http://localhost:${page.port}/`);
   const [pictures, time] = await homePainted;
   page.times.push(time);
+  page.readyTimes.push((await homeReady)[0]);
   if (run === 0) {
     // Only what was asked for before the home tab painted counts.
     page.scripts = [...scripts];
@@ -166,13 +176,15 @@ for (const page of pages) {
       `home tab painted, median of ${runs} ${median(page.times).toFixed(0)} ms (runs: ${page.times.map((t) => t.toFixed(0)).join(', ')})`,
   );
   if (page.pictureTimes.length > 0) console.log(`${page.name}: the home tab's pictures painted, median ${median(page.pictureTimes).toFixed(0)} ms`);
+  console.log(`${page.name}: the home tab takes taps (its own script's tab painted), median ${median(page.readyTimes).toFixed(0)} ms`);
 }
 const [app, staticCopy, plain] = pages;
 // Beside the ratio of the medians, the median of each round's own ratio: the pages of one round start within a
 // second of each other, so a busy spell of the machine that moves all medians cancels out of it.
-const ratios = (to) => {
-  const ofMedians = median(app.times) / median(to.times);
-  const perRound = median(app.times.map((t, i) => t / to.times[i]));
+const ratios = (to, times = 'times') => {
+  const ofMedians = median(app[times]) / median(to.times);
+  const perRound = median(app[times].map((t, i) => t / to.times[i]));
   return `${ofMedians.toFixed(2)} (per round ${perRound.toFixed(2)})`;
 };
 console.log(`ratio app / static copy: ${ratios(staticCopy)}; ratio app / plain React: ${ratios(plain)}`);
+console.log(`ratio of the app's tab taking taps / static copy: ${ratios(staticCopy, 'readyTimes')}`);

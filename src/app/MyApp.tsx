@@ -14,6 +14,9 @@ import { OverlayHost } from './OverlayHost';
 import { overlayRoutes } from './routes';
 import { UnloginScreen } from './UnloginScreen';
 
+/** The page's own picture of the home tab, painted before the app's script runs (launchPicture.tsx). */
+export const LAUNCH_PICTURE_ID = 'launch';
+
 /** The selected bottom tab; lives outside the main screen so a re-created one shows the same tab. */
 export const mainScreen = { selectedTabIndex: 0 };
 
@@ -178,6 +181,8 @@ export function MyApp() {
   // The read is answered from memory within this task: showing the main screen in the same task spares the
   // first start a frame drawn only to show the spinner.
   useLayoutEffect(() => {
+    // The user interface has started: from here on the page's picture of the home tab would only hide it.
+    document.getElementById(LAUNCH_PICTURE_ID)?.remove();
     void checkLoginStatus().then(() => flushSync(() => setLoginChecked(true)));
   }, []);
   return (

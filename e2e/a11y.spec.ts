@@ -92,6 +92,9 @@ const openScreen = (page: Page, name: string) =>
 test.use({ permissions: ['microphone'] });
 
 test.describe('accessibility audit', () => {
+  // Each audit runs axe over the whole page twice: on a busy machine ten of them take most of a minute.
+  test.describe.configure({ timeout: 120_000 });
+
   test('the main screen, the account screens, the catalogue and the version history', async ({ page }) => {
     await page.goto('./');
     await audit(page, 'home tab');
@@ -185,7 +188,7 @@ test.describe('accessibility audit', () => {
     await audit(page, 'bluetooth off dialog');
   });
 
-  test('the light screen in its three view modes, the drawer, the pickers and the voice assistant', async ({ page }) => {
+  test('the light screen in its view modes, its pickers and the voice assistant', async ({ page }) => {
     await openConnectedLight(page);
     await audit(page, 'light: fixed colours');
     await page.getByTestId('countdown-time').tap();
@@ -206,11 +209,21 @@ test.describe('accessibility audit', () => {
     await audit(page, 'voice assistant');
     await page.getByRole('button', { name: '提示' }).tap();
     await audit(page, 'voice assistant, tip');
-    await page.evaluate(() => {
+    // A turn that hears nothing ends after five seconds, and the audits take time: say it into a fresh turn. The mic
+    // ignores taps for a second after a turn ends, so the tap that starts it is repeated until one is taken.
+    const assistant = page.getByTestId('voice-assistant');
+    const stop = page.getByRole('button', { name: '停止识别' });
+    if (await stop.isVisible()) await stop.tap();
+    await expect(async () => {
+      await page.getByRole('button', { name: '开始识别' }).tap();
+      await expect(assistant).toHaveAttribute('data-listening', 'true', { timeout: 1500 });
+    }).toPass();
+    const heard = await page.evaluate(() => {
       const voice = (window as unknown as { voiceSimulator: { failNext(f: string): void; say(t: string): boolean } }).voiceSimulator;
       voice.failNext('net');
-      voice.say('红色');
+      return voice.say('红色');
     });
+    expect(heard).toBe(true);
     const network = page.getByRole('dialog', { name: 'Please check the network!' });
     await expect(network).toBeVisible();
     await audit(page, 'network dialog');
@@ -233,7 +246,10 @@ test.describe('accessibility audit', () => {
     await audit(page, 'date picker');
     await page.getByTestId('date-picker').getByRole('button', { name: '取消' }).tap();
     await page.getByRole('button', { name: '返回' }).tap();
+  });
 
+  test("the drawer, the light's other views and the aroma screen", async ({ page }) => {
+    await openConnectedLight(page);
     await page.getByRole('button', { name: '菜单' }).tap();
     for (const title of ['设置', '设备列表', '家', '蓝牙设备']) await drawer(page).getByRole('button', { name: title, exact: true }).tap();
     await audit(page, 'drawer, opened out');

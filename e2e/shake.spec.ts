@@ -68,6 +68,8 @@ test.describe('shake to change', () => {
       await page.clock.runFor(2000);
       await page.getByText('语音识别').tap();
       await expect(page.getByTestId('voice-assistant')).toBeVisible();
+      // Its help line is added as it starts listening, to a shake too.
+      await expect(page.getByRole('log', { name: '对话' })).toContainText('你可以说');
       await page.evaluate(() => (window as unknown as { motionSimulator: { shake(): void } }).motionSimulator.shake());
       await expect(page.getByTestId('voice-assistant')).toHaveCount(0);
       await expect.poll(async () => (await simDevice<LampState>(page)).state.selectionCode).toBe(1);

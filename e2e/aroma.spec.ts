@@ -9,8 +9,13 @@ async function secondsLeft(page: Page): Promise<number> {
   return h * 3600 + m * 60 + s;
 }
 
+/** The page's own time, which the installed clock moves on. */
+const pageNow = (page: Page) => page.evaluate(() => Date.now());
+
 test.describe('aroma machine', () => {
   test('opened from the drawer in place of the light screen; its countdown goes on while the screen is closed', async ({ page }) => {
+    // The page's clock: the time away from the screen is a step of the test, and the countdown is read against it.
+    await page.clock.install();
     await openConnectedLight(page);
     await openDrawerEntry(page, '香氛机');
     await expect(page.getByTestId('aroma-screen')).toBeVisible();
@@ -34,13 +39,13 @@ test.describe('aroma machine', () => {
     await page.getByRole('button', { name: '启动' }).tap();
     await expect(page.getByRole('button', { name: '停止' })).toBeVisible();
     await expect(page.getByTestId('remaining-time')).toHaveText(/剩余时间: 1小时 29分钟 5\d秒|剩余时间: 1小时 30分钟 0秒/);
-    const startedAt = Date.now();
+    const startedAt = await pageNow(page);
 
     // 首页 from here still reaches the main screen: the aroma screen stood where the light screen was.
     await openDrawerEntry(page, '首页');
     await expect(page.getByRole('button', { name: '家居设备' })).toBeVisible();
     await expect(page.getByTestId('aroma-screen')).toHaveCount(0);
-    await page.waitForTimeout(3000);
+    await page.clock.runFor(3000);
 
     await page.getByRole('button', { name: '家居设备' }).tap();
     await expect(deviceCard(page)).toBeVisible();
@@ -50,7 +55,7 @@ test.describe('aroma machine', () => {
     await openLightScreen(page);
     await openDrawerEntry(page, '香氛机');
     await expect(page.getByTestId('remaining-time')).toBeVisible();
-    const expected = 90 * 60 - (Date.now() - startedAt) / 1000;
+    const expected = 90 * 60 - ((await pageNow(page)) - startedAt) / 1000;
     expect(Math.abs((await secondsLeft(page)) - expected)).toBeLessThanOrEqual(2);
     // Still counting, and the button offers a new start.
     const first = await secondsLeft(page);
@@ -59,6 +64,8 @@ test.describe('aroma machine', () => {
   });
 
   test('custom mode: the fields and their checks; letters or a time too large start nothing', async ({ page }) => {
+    // The page's clock, so that the screen after the stop is watched for a fixed stretch of its own time.
+    await page.clock.install();
     await page.goto('./');
     await page.getByRole('button', { name: '家居设备' }).waitFor();
     await page.evaluate(() => (window as unknown as { zentrovaDemo: { openScreen(n: string): void } }).zentrovaDemo.openScreen('PerfumeMachinePage'));
@@ -95,7 +102,7 @@ test.describe('aroma machine', () => {
     await page.getByRole('button', { name: '家居设备' }).waitFor();
     await page.evaluate(() => (window as unknown as { zentrovaDemo: { openScreen(n: string): void } }).zentrovaDemo.openScreen('PerfumeMachinePage'));
     await expect(page.getByTestId('aroma-screen')).toBeVisible();
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(1200);
     await expect(page.getByTestId('remaining-time')).toHaveCount(0);
   });
 });

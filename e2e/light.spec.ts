@@ -16,6 +16,8 @@ const shots = '/tmp/shots-light';
 
 test.describe('light control screen', () => {
   test('colour, effect, brightness and countdown reach the lamp', async ({ page }) => {
+    // The page's clock, so that the paused countdown is watched for a fixed stretch of its own time.
+    await page.clock.install();
     await openConnectedLight(page);
     await expect(page.getByRole('tab')).toHaveText(['单色模式', '幻彩模式', '定时任务']);
     await expect(page.getByRole('button', { name: '电源' })).toHaveAttribute('aria-pressed', 'true');
@@ -39,7 +41,7 @@ test.describe('light control screen', () => {
     await page.getByRole('button', { name: '开始或暂停倒计时' }).click();
     await expect.poll(async () => (await simDevice<LampState>(page)).state.countdown.running).toBe(false);
     const shown = await page.getByTestId('countdown-time').textContent();
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     await expect(page.getByTestId('countdown-time')).toHaveText(shown!);
     // The pause frame carries what is left in hours and minutes: 0 h 29 min.
     const pause = (await simDevice(page)).frames.filter((f) => f[2] === 112).at(-1)!;
@@ -127,15 +129,16 @@ test.describe('light control screen', () => {
     for (let round = 0; round < 40; round++) {
       const name = names[round % names.length];
       // Tap and watch the radio from inside the page; a MessageChannel poll does not wait for a timer.
-      const ms = await page.evaluate(async (label) => {
+      const { ms, framesBefore } = await page.evaluate(async (label) => {
         const sim = (window as unknown as { bleSimulator: { devices(): SimDevice[] } }).bleSimulator;
         const lampNow = () => sim.devices().find((d) => d.id === 'C4:7F:51:0A:3B:A1')!;
         const before = lampNow().writes.length;
+        const framesBefore = lampNow().frames.length;
         const button = [...document.querySelectorAll('button')].find((b) => b.textContent === label)!;
         const channel = new MessageChannel();
         const t0 = performance.now();
         button.click();
-        return new Promise<number>((resolve) => {
+        const ms = await new Promise<number>((resolve) => {
           channel.port1.onmessage = () => {
             if (lampNow().writes.length > before) resolve(performance.now() - t0);
             else if (performance.now() - t0 > 1000) resolve(Number.NaN);
@@ -143,10 +146,11 @@ test.describe('light control screen', () => {
           };
           channel.port2.postMessage(0);
         });
+        return { ms, framesBefore };
       }, name);
       samples.push(ms);
-      // Let the frame's second chunk land before the next tap.
-      await page.waitForTimeout(30);
+      // The frame's second chunk lands before the next tap: the lamp has the whole frame.
+      await expect.poll(async () => (await simDevice(page)).frames.length).toBeGreaterThan(framesBefore);
     }
     expect(samples.every((s) => Number.isFinite(s))).toBe(true);
     const sorted = [...samples].sort((a, b) => a - b);

@@ -5,6 +5,8 @@ type Lamp = { colour: number[] | null; selectionCode: number };
 
 test.describe('light screen when the light cannot be reached', () => {
   test('with Bluetooth off, "确定" on a list of three colours shows one "蓝牙未开启"', async ({ page }) => {
+    // The page's clock, so that the failures of all three frames are waited out by its own time.
+    await page.clock.install();
     await openConnectedLight(page);
     await openDrawerEntry(page, '其他设备控制视图(调色盘、幻彩模式)');
     await page.getByRole('tab', { name: '自定义' }).click();
@@ -27,7 +29,7 @@ test.describe('light screen when the light cannot be reached', () => {
     await expect(dialog).toHaveCount(0);
     await page.getByRole('button', { name: '确定' }).click();
     await expect(dialog).toHaveCount(1);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await expect(page.getByRole('dialog')).toHaveCount(1);
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);

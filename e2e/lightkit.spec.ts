@@ -93,7 +93,7 @@ test.describe('picker sheets', () => {
     await page.mouse.click(minute.x, minute.y + row);
     await expect(sheet.getByRole('spinbutton', { name: '分' })).toHaveAttribute('aria-valuenow', '28');
     expect(await ticks(page)).toBe(6);
-    await page.waitForTimeout(300);
+    // The wheel's turn to the tapped row is a transition, which settled() waits for.
     await settled(page);
     await page.screenshot({ path: `${shots}/time-picker-turned.png` });
     await sheet.getByRole('button', { name: '确定' }).click();
@@ -240,9 +240,11 @@ test.describe('connection and microphone dialogs of the light screen', () => {
   test('"取消" closes the dialog and connects nothing', async ({ page }) => {
     await page.getByRole('button', { name: '电源' }).click();
     const dialog = page.getByRole('dialog', { name: '设备未连接' });
+    // The page's clock from here on: a connection started by mistake would be through within the step below.
+    await page.clock.install();
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(dialog).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(1000);
     expect((await simDevice(page)).connected).toBe(false);
   });
 

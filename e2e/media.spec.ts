@@ -63,8 +63,29 @@ async function soundFramesAt(page: Page): Promise<{ frames: number[][]; at: numb
   return { frames, at };
 }
 
+/**
+ * Plays the song the player last started on a muted element of its own until it is that many seconds in: the
+ * position follows the media clock, which the page's timers do not drive.
+ */
+async function mediaTimePasses(page: Page, seconds: number) {
+  await page.evaluate(async (seconds) => {
+    const song = (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia.filter((m) => !m.muted).at(-1)!;
+    const probe = new Audio(song.src);
+    probe.muted = true;
+    await new Promise<void>((resolve) => {
+      probe.addEventListener('timeupdate', () => probe.currentTime >= seconds && resolve());
+      void probe.play();
+    });
+    probe.pause();
+    probe.removeAttribute('src');
+    probe.load();
+  }, seconds);
+}
+
 test.describe('music view', () => {
   test('the microphone streams sound-level frames to the lamp ten times a second, following the loudness', async ({ page }) => {
+    // The page's clock, so that the quiet after the microphone stops is a fixed stretch of its own time.
+    await page.clock.install();
     await openConnectedLight(page);
     await openViewMode(page, '其他设备控制视图(音乐)');
     await expect(page.getByRole('tab')).toHaveText(['麦克风', '音乐']);
@@ -128,12 +149,14 @@ test.describe('music view', () => {
     await expect(page.getByRole('button', { name: '开启麦克风' })).toBeVisible();
     await expect.poll(async () => (await wakeCalls(page)).at(-1)).toBe('startWakeup');
     const stopped = (await soundFrames(page)).length;
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     expect((await soundFrames(page)).length).toBe(stopped);
   });
 
   test('a lost light prompts once while recording, and a failed reconnection stops the microphone', async ({ page }) => {
     await withoutAutoReconnect(page);
+    // The page's clock, so that the frames after the prompt are a fixed stretch of its own time.
+    await page.clock.install();
     await openConnectedLight(page);
     await openViewMode(page, '其他设备控制视图(音乐)');
     const tab = page.getByTestId('mic-tab');
@@ -144,8 +167,8 @@ test.describe('music view', () => {
     await dropLink(page);
     const dialog = page.getByRole('dialog', { name: '设备未连接' });
     await expect(dialog).toBeVisible();
-    // Frames keep coming from the microphone; the prompt shows once, not once per frame.
-    await page.waitForTimeout(1000);
+    // Frames keep coming from the microphone, ten of them here; the prompt shows once, not once per frame.
+    await page.clock.runFor(1000);
     await expect(dialog).toHaveCount(1);
     await expect(tab.getByRole('button', { name: '关闭麦克风' })).toBeVisible();
 
@@ -154,6 +177,15 @@ test.describe('music view', () => {
   });
 
   test('plays the demo tracks: play, pause, next, seek', async ({ page }) => {
+    await page.addInitScript(() => {
+      const played: HTMLMediaElement[] = [];
+      (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia = played;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function () {
+        played.push(this);
+        return play.call(this);
+      };
+    });
     await openConnectedLight(page);
     await openViewMode(page, '其他设备控制视图(音乐)');
     await page.getByRole('tab', { name: '音乐' }).tap();
@@ -178,7 +210,7 @@ test.describe('music view', () => {
     await page.getByRole('button', { name: '暂停' }).tap();
     await expect(tab).toHaveAttribute('data-playing', 'false');
     const paused = await page.getByTestId('music-position').textContent();
-    await page.waitForTimeout(1200);
+    await mediaTimePasses(page, 1.2);
     await expect(page.getByTestId('music-position')).toHaveText(paused!);
 
     await page.getByRole('button', { name: '下一首' }).tap();

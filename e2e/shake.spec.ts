@@ -20,17 +20,19 @@ test.describe('shake to change', () => {
         return play.call(this);
       };
     });
+    // The page's clock: the still readings, the shake interval and the quiet after a shake are steps of the test.
+    await page.clock.install();
     await openConnectedLight(page);
     expect(await watching(page)).toBe(true);
     await expect(page.getByRole('button', { name: '电源' })).toHaveAttribute('aria-pressed', 'true');
     // The phone lies still while the first 2 s of readings come in.
-    await page.waitForTimeout(2000);
+    await page.clock.runFor(2000);
     await page.getByRole('button', { name: '模拟设备' }).tap();
     for (const [i, name] of ['红', '绿', '蓝'].entries()) {
       await panel(page).getByRole('button', { name: '摇一摇' }).tap();
       await expect.poll(async () => (await simDevice<LampState>(page)).state).toMatchObject({ selectionCode: i + 1, effect: name, power: true });
       // Shakes closer than the 2 s interval do not count.
-      await page.waitForTimeout(2500);
+      await page.clock.runFor(2500);
     }
     expect(await soundsPlayed(page)).toEqual(Array(3).fill('/assets/audios/shakewrite.wav'));
     const sound = await page.request.get('assets/audios/shakewrite.wav');
@@ -49,7 +51,8 @@ test.describe('shake to change', () => {
     const framesBefore = (await simDevice(page)).frames.length;
     await page.getByRole('button', { name: '模拟设备' }).tap();
     await panel(page).getByRole('button', { name: '摇一摇' }).tap();
-    await page.waitForTimeout(1500);
+    // Long enough for every reading of the shake, and for a frame it would send.
+    await page.clock.runFor(1500);
     expect(await watching(page)).toBe(true);
     expect((await simDevice(page)).frames.length).toBe(framesBefore);
     expect((await simDevice<LampState>(page)).state.selectionCode).toBe(3);
@@ -60,10 +63,13 @@ test.describe('shake to change', () => {
     test.use({ permissions: ['microphone'] });
 
     test('a shake that changes the light closes the assistant', async ({ page }) => {
+      await page.clock.install();
       await openConnectedLight(page);
-      await page.waitForTimeout(2000);
+      await page.clock.runFor(2000);
       await page.getByText('语音识别').tap();
       await expect(page.getByTestId('voice-assistant')).toBeVisible();
+      // Its help line is added as it starts listening, to a shake too.
+      await expect(page.getByRole('log', { name: '对话' })).toContainText('你可以说');
       await page.evaluate(() => (window as unknown as { motionSimulator: { shake(): void } }).motionSimulator.shake());
       await expect(page.getByTestId('voice-assistant')).toHaveCount(0);
       await expect.poll(async () => (await simDevice<LampState>(page)).state.selectionCode).toBe(1);

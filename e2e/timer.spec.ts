@@ -171,8 +171,14 @@ test.describe('timer tasks', () => {
     // Swipe the colours to their end, then once more: the effects tab opens.
     const pageBox = (await page.getByTestId('effect-page').boundingBox())!;
     const from = { x: pageBox.x + pageBox.width - 20, y: pageBox.y + pageBox.height / 2 };
-    await page.getByTestId('effect-page').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
-    await page.waitForTimeout(400);
+    // The page's clock from here on: the page reports coming to rest at its end a fixed time after its last scroll.
+    await page.clock.install();
+    await page.getByTestId('effect-page').evaluate(async (el) => {
+      const scrolled = new Promise((resolve) => el.addEventListener('scroll', resolve, { once: true }));
+      el.scrollTo({ left: el.scrollWidth });
+      await scrolled;
+    });
+    await page.clock.runFor(400);
     await swipe(page, from, -150);
     await expect(page.getByRole('tab', { name: '幻彩模式' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: '彩虹' })).toBeVisible();

@@ -1,6 +1,6 @@
 // The phone refusing to store a change (full storage): the user is told, the screen keeps what it shows.
 import { expect, test } from '@playwright/test';
-import { addFromScan, deviceCard, openHomeSpace } from './steps';
+import { addFromScan, afterNextFrame, deviceCard, openHomeSpace } from './steps';
 
 test('with the store full, an added light shows, the short toast "保存失败" is said once, and a reload shows it was not kept', async ({ page }) => {
   await openHomeSpace(page);
@@ -12,13 +12,20 @@ test('with the store full, an added light shows, the short toast "保存失败" 
       return setItem.call(this, key, value);
     };
   });
+  let failedWrites = 0;
+  page.on('console', (m) => {
+    if (/^JSpUtil: writing ".*" failed/.test(m.text())) failedWrites++;
+  });
   await addFromScan(page, 'ZV_Light_A1');
   await expect(deviceCard(page)).toBeVisible();
   const notice = page.locator('.short-toast', { hasText: '保存失败' });
   await expect(notice).toBeVisible();
   // The signal refresh saves every second; the notice is not repeated while the store stays full.
   await expect(notice).toBeHidden({ timeout: 4000 });
-  await page.waitForTimeout(2500);
+  // Two more failed saves: a notice for the first would still show when the second fails.
+  const failedBefore = failedWrites;
+  await expect.poll(() => failedWrites, { timeout: 5000 }).toBeGreaterThanOrEqual(failedBefore + 2);
+  await afterNextFrame(page);
   await expect(notice).toBeHidden();
   await expect(deviceCard(page)).toBeVisible();
 

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { addAndConnect, longPress, openConnectedLight, openDrawerEntry, openLightScreen, settled, standsStill, touchDrag } from './steps';
+import { addAndConnect, afterNextFrame, earlierInputDelivered, longPress, openConnectedLight, openDrawerEntry, openLightScreen, settled, standsStill, touchDrag } from './steps';
 
 /** The wheel is round and centred on the screen, and a finger drag leaves the handle under the finger. */
 async function expectWheelUnderFinger(page: Page) {
@@ -37,8 +37,8 @@ test.describe('by finger', () => {
     await longPress(page.getByTestId('timer-task-0'), { touch: true, x: 1 / 3 });
     const dialog = page.getByRole('dialog', { name: '确认删除' });
     await expect(dialog).toBeVisible();
-    // A click from the lift would land late; give it the time to.
-    await page.waitForTimeout(400);
+    // A click from the lift would land late, on the dialog's barrier.
+    await earlierInputDelivered(page);
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: '确定' }).tap();
     await expect(cards).toHaveCount(4);
@@ -76,7 +76,8 @@ test.describe('by finger', () => {
     await settled(page);
     await longPress(slot, { touch: true });
     await expect(slot).toHaveAttribute('data-filled', 'false');
-    await page.waitForTimeout(400);
+    await earlierInputDelivered(page);
+    await afterNextFrame(page);
     await expect(page.getByRole('button', { name: '经典颜色1' })).toHaveCount(0);
   });
 });

@@ -12,6 +12,17 @@ test('with the store full, an added light shows, the short toast "保存失败" 
       return setItem.call(this, key, value);
     };
   });
+  // Every time the notice comes up.
+  const shown = await page.evaluateHandle(() => {
+    const seen = { times: 0 };
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element && [node, ...node.querySelectorAll('.short-toast')].some((el) => el.matches('.short-toast') && el.textContent?.includes('保存失败')))
+            seen.times++;
+    }).observe(document.body, { childList: true, subtree: true });
+    return seen;
+  });
   let failedWrites = 0;
   page.on('console', (m) => {
     if (/^JSpUtil: writing ".*" failed/.test(m.text())) failedWrites++;
@@ -22,10 +33,11 @@ test('with the store full, an added light shows, the short toast "保存失败" 
   await expect(notice).toBeVisible();
   // The signal refresh saves every second; the notice is not repeated while the store stays full.
   await expect(notice).toBeHidden({ timeout: 4000 });
-  // Two more failed saves: a notice for the first would still show when the second fails.
+  // Three more failed saves, and still the notice came up only the once.
   const failedBefore = failedWrites;
-  await expect.poll(() => failedWrites, { timeout: 5000 }).toBeGreaterThanOrEqual(failedBefore + 2);
+  await expect.poll(() => failedWrites, { timeout: 6000 }).toBeGreaterThanOrEqual(failedBefore + 3);
   await afterNextFrame(page);
+  expect(await shown.evaluate((seen) => seen.times)).toBe(1);
   await expect(notice).toBeHidden();
   await expect(deviceCard(page)).toBeVisible();
 

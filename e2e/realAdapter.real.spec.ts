@@ -220,6 +220,7 @@ test.describe('the real adapter over emulated Bluetooth', () => {
   });
 
   test('a write the light answers with an error: "发送命令失败" shows, that frame is lost, the next one arrives whole', async ({ page, radio }) => {
+    await page.clock.install();
     await openConnectedLight(page, radio);
     const light = radio.light();
     radio.faults.failNextWrite = true;
@@ -229,9 +230,10 @@ test.describe('the real adapter over emulated Bluetooth', () => {
     // The failure shows once the write has given up: nothing of that frame is still on its way.
     expect(light.state()).toMatchObject({ colour: null });
     const framesBefore = light.frames.length;
+    // Nor does it come later: a resend planned within this time would go out before the next frame.
+    await page.clock.runFor(700);
     await page.getByRole('button', { name: '绿', exact: true }).click();
     await expect.poll(() => light.state().colour).toEqual([0, 255, 0]);
-    // Nor did it come after: the green frame is the only one since.
     expect(light.frames).toHaveLength(framesBefore + 1);
     await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'true');
   });

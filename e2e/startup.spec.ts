@@ -57,7 +57,8 @@ test("the page's own picture of the home tab paints before the first chunk has d
       requestAnimationFrame(() => {
         (window as unknown as { firstFrame: object }).firstFrame = {
           picture: document.querySelectorAll('#launch .home-tile img').length,
-          app: document.getElementById('root')?.childElementCount,
+          // The parser may not have reached the root yet: then the app has drawn nothing either.
+          app: document.getElementById('root')?.childElementCount ?? 0,
         };
       });
     }).observe(document, { childList: true, subtree: true });

@@ -1,12 +1,21 @@
 import { expect, type Page, test } from '@playwright/test';
-import { addAndConnect, deviceCard, openBluetoothSearch, openHomeSpace, openLightScreen, settled, simDevice } from './steps';
+import { addAndConnect, afterNextFrame, deviceCard, openBluetoothSearch, openHomeSpace, openLightScreen, settled, simDevice } from './steps';
 
-/** A slow phone: the named screen's code arrives 600 ms after it is asked for. */
+/**
+ * A slow phone: the named screen's code arrives 600 ms after it is asked for. The step returned waits until it
+ * has arrived and run, and the page has drawn the frame after: by then the screen would be open.
+ */
 async function slowChunk(page: Page, chunk: string) {
-  await page.route(`**/assets/${chunk}-*.js`, async (route) => {
+  const url = new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`);
+  await page.route(url, async (route) => {
     await new Promise((r) => setTimeout(r, 600));
     await route.continue();
   });
+  const delivered = page.waitForEvent('requestfinished', (request) => url.test(request.url()));
+  return async () => {
+    await page.evaluate((src) => import(src), (await delivered).url());
+    await afterNextFrame(page);
+  };
 }
 
 const back = (page: Page) => page.evaluate(() => (window as unknown as { zentrovaDemo: { back(): boolean } }).zentrovaDemo.back());
@@ -66,10 +75,10 @@ test.describe('navigation', () => {
 
   test('back while the light screen still loads: it never opens, and the device space stays with its link', async ({ page }) => {
     await addAndConnect(page);
-    await slowChunk(page, 'DeviceControlType1View');
+    const arrived = await slowChunk(page, 'DeviceControlType1View');
     await deviceCard(page).locator('.dev-card-name').tap();
     expect(await back(page)).toBe(true);
-    await page.waitForTimeout(1000);
+    await arrived();
     await expect(page.getByTestId('light-screen')).toHaveCount(0);
     await expect(page.locator('.app-bar', { hasText: '设备控制空间' })).toBeVisible();
     await expect(deviceCard(page).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
@@ -86,10 +95,10 @@ test.describe('navigation', () => {
     await addAndConnect(page);
     await openLightScreen(page);
     await page.getByRole('tab', { name: '定时任务' }).click();
-    await slowChunk(page, 'TimerTaskEditPage');
+    const arrived = await slowChunk(page, 'TimerTaskEditPage');
     await page.getByTestId('timer-task-0').click();
     expect(await back(page)).toBe(true);
-    await page.waitForTimeout(1000);
+    await arrived();
     await expect(page.locator('.app-bar', { hasText: '编辑定时任务' })).toHaveCount(0);
     await expect(page.getByTestId('light-screen')).toBeVisible();
     await expect(page.getByTestId('timer-task-0')).toBeVisible();

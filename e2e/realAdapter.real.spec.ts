@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import type { VirtualCarKey } from '../src/sim/VirtualCarKey';
 import type { EmulatedBluetooth } from './emulatedBluetooth';
 import { expect, test } from './realBle';
-import { followReconnectAttempts, openBluetoothSearch, openHomeSpace, runClockUntilShown, settled, withoutAutoReconnect } from './steps';
+import { afterNextFrame, followReconnectAttempts, openBluetoothSearch, openHomeSpace, runClockUntilShown, settled, withoutAutoReconnect } from './steps';
 
 const shots = '/tmp/shots-realble';
 
@@ -210,33 +210,49 @@ test.describe('the real adapter over emulated Bluetooth', () => {
     await openBluetoothSearch(page);
     await closed;
     await expect(page.getByRole('button', { name: '停止扫描' })).toBeVisible();
-    await page.waitForTimeout(500);
+    // The scan's window starts once the chooser's answer is handled: a result or a failure would have come first.
+    await expect.poll(() => log).toContain('Starting scan timer.');
+    await afterNextFrame(page);
     await expect(page.locator('.scan-result')).toHaveCount(0);
-    expect(log).toContain('Starting scan timer.');
     expect(log.filter((l) => l.startsWith('Scan failed'))).toEqual([]);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('device-card')).toHaveCount(0);
   });
 
   test('a write the light answers with an error: "发送命令失败" shows, that frame is lost, the next one arrives whole', async ({ page, radio }) => {
+    await page.clock.install();
     await openConnectedLight(page, radio);
     const light = radio.light();
     radio.faults.failNextWrite = true;
     await page.getByRole('button', { name: '蓝', exact: true }).click();
     await expect(page.getByText('发送命令失败')).toBeVisible();
     await page.screenshot({ path: `${shots}/write-failed.png` });
-    await page.waitForTimeout(700);
+    // The failure shows once the write has given up: nothing of that frame is still on its way.
     expect(light.state()).toMatchObject({ colour: null });
+    const framesBefore = light.frames.length;
+    // Nor does it come later: a resend planned within this time would go out before the next frame.
+    await page.clock.runFor(700);
     await page.getByRole('button', { name: '绿', exact: true }).click();
     await expect.poll(() => light.state().colour).toEqual([0, 255, 0]);
+    expect(light.frames).toHaveLength(framesBefore + 1);
     await expect(page.getByTestId('bluetooth-state')).toHaveAttribute('data-connected', 'true');
   });
 
   test('what Web Bluetooth cannot do: the card keeps the chooser\'s signal value, and after a reload the stored light is not found until chosen again', async ({ page, radio }) => {
     await addAndConnect(page, radio);
     await expect.poll(() => radio.light().frames.length, { timeout: 6000 }).toBe(2);
-    // Signal strength of a connected device: the browser has none, the stored value stays.
-    await page.waitForTimeout(1500);
+    // Signal strength of a connected device: the browser has none, the stored value stays. Each refresh of the
+    // signal ends with a save of the list; two of them from here on make sure one read the connected light.
+    const saves = await page.evaluateHandle(() => {
+      const counted = { lists: 0 };
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (value.includes('ZV_Light_A1')) counted.lists++;
+        return setItem.call(this, key, value);
+      };
+      return counted;
+    });
+    await expect.poll(() => saves.evaluate((counted) => counted.lists), { timeout: 5000 }).toBeGreaterThanOrEqual(2);
     const stored = await page.evaluate(() => JSON.stringify(localStorage));
     expect(stored).toContain('-127');
 

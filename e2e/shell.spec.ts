@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { DemoHooks } from '../src/app/demoHooks';
+import { afterNextFrame } from './steps';
 
 /** Calls one of the demo build's shell hooks in the page. */
 function demo(page: Page, hook: keyof DemoHooks, ...args: string[]) {
@@ -96,11 +97,14 @@ test.describe('app shell', () => {
     });
     await page.goto('./');
     const tile = page.getByRole('button', { name: '家居设备' });
+    await tile.evaluate((el) => el.addEventListener('click', () => el.setAttribute('data-taps', String(Number(el.dataset.taps ?? 0) + 1))));
     const box = (await tile.boundingBox())!;
     await page.touchscreen.tap(box.x + 50, box.y + 50);
     await page.touchscreen.tap(box.x + 50, box.y + 50);
+    // Both taps reached the tile while its screen's code was on its way; a second screen would follow the first.
+    await expect(tile).toHaveAttribute('data-taps', '2');
     await expect(page.locator('.screen.pushed')).toHaveCount(1);
-    await page.waitForTimeout(500);
+    await afterNextFrame(page);
     // The main screen and one screen above it.
     await expect(page.locator('.app-frame > .screen')).toHaveCount(2);
     await demo(page, 'back');
@@ -166,7 +170,8 @@ test.describe('app shell', () => {
     const tile = (await homeTile.boundingBox())!;
     await page.touchscreen.tap(tile.x + tile.width / 2, tile.y + tile.height / 2);
     await expect(overlay).toHaveCount(0);
-    await page.waitForTimeout(500);
+    // A tile opens its screen at once, or while its code loads holds a back of its own: there is none to take.
+    expect(await demo(page, 'back')).toBe(false);
     await expect(page.locator('.screen.pushed')).toHaveCount(0);
     await expect(page.getByTestId('home-tab')).toBeVisible();
 

@@ -59,6 +59,24 @@ export async function settled(page: Page) {
   );
 }
 
+/** Waits until the page has drawn the frame after this one: what the app did on its last change is on screen. */
+export async function afterNextFrame(page: Page) {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/**
+ * Waits until the page has taken a mouse move sent now. The browser delivers input in order, so what it still had
+ * to deliver of earlier input (the click of a finger's lift) has landed by then.
+ */
+export async function earlierInputDelivered(page: Page) {
+  const moved = page.evaluate(() => new Promise<void>((r) => document.addEventListener('pointermove', () => r(), { once: true, capture: true })));
+  // The listener is in place once a round trip through the page has come back.
+  await page.evaluate(() => undefined);
+  await page.mouse.move(1, 1);
+  await page.mouse.move(2, 2);
+  await moved;
+}
+
 /**
  * Waits for the end of every animation that moves the target: its own and its screen's, sheet's or dialog's.
  * Unlike settled() it cannot pass before a screen that is still loading has mounted and started to slide in.

@@ -16,13 +16,15 @@ async function expectShortToast(page: Page, toast: Locator) {
 
 test.describe('short toasts', () => {
   test('"点击过于频繁" shows at the bottom, and the next tap on the scan button already scans', async ({ page }) => {
+    await page.clock.install();
     await openHomeSpace(page);
     await openBluetoothSearch(page);
     await page.getByRole('button', { name: '停止扫描' }).tap();
     await page.getByRole('button', { name: '重新扫描' }).tap();
     await expectShortToast(page, page.getByRole('status').filter({ hasText: '点击过于频繁' }));
     await page.screenshot({ path: 'test-results/shots/short-toast.png' });
-    await page.waitForTimeout(1600);
+    // Past the guard of 1.5 s after the last tap that was taken.
+    await page.clock.runFor(1600);
     await page.getByRole('button', { name: '重新扫描' }).tap();
     await expect(page.getByRole('button', { name: '停止扫描' })).toBeVisible();
   });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { addAndConnect, longPress, openConnectedLight, openDrawerEntry, openLightScreen, settled, standsStill, touchDrag } from './steps';
+import { addAndConnect, afterNextFrame, earlierInputDelivered, longPress, openConnectedLight, openDrawerEntry, openLightScreen, settled, standsStill, touchDrag } from './steps';
 
 /** The wheel is round and centred on the screen, and a finger drag leaves the handle under the finger. */
 async function expectWheelUnderFinger(page: Page) {
@@ -29,6 +29,7 @@ async function expectWheelUnderFinger(page: Page) {
 
 test.describe('by finger', () => {
   test('a long press on a timer task card opens "确认删除", which stays open after the lift and deletes', async ({ page }) => {
+    await page.clock.install();
     await addAndConnect(page);
     await openLightScreen(page);
     await page.getByRole('tab', { name: '定时任务' }).click();
@@ -37,8 +38,10 @@ test.describe('by finger', () => {
     await longPress(page.getByTestId('timer-task-0'), { touch: true, x: 1 / 3 });
     const dialog = page.getByRole('dialog', { name: '确认删除' });
     await expect(dialog).toBeVisible();
-    // A click from the lift would land late; give it the time to.
-    await page.waitForTimeout(400);
+    // A click from the lift would land late, on the dialog's barrier; so might what it set off.
+    await earlierInputDelivered(page);
+    await page.clock.runFor(400);
+    await afterNextFrame(page);
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: '确定' }).tap();
     await expect(cards).toHaveCount(4);
@@ -65,6 +68,7 @@ test.describe('by finger', () => {
   });
 
   test('a colour slot: a tap opens the picker, a long press empties it and its lift opens nothing', async ({ page }) => {
+    await page.clock.install();
     await openConnectedLight(page);
     await openDrawerEntry(page, '其他设备控制视图(调色盘、幻彩模式)');
     await page.getByRole('tab', { name: '自定义' }).click();
@@ -76,7 +80,9 @@ test.describe('by finger', () => {
     await settled(page);
     await longPress(slot, { touch: true });
     await expect(slot).toHaveAttribute('data-filled', 'false');
-    await page.waitForTimeout(400);
+    await earlierInputDelivered(page);
+    await page.clock.runFor(400);
+    await afterNextFrame(page);
     await expect(page.getByRole('button', { name: '经典颜色1' })).toHaveCount(0);
   });
 });

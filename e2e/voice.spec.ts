@@ -196,23 +196,27 @@ test.describe('voice assistant', () => {
     await page.getByText('语音识别').tap();
     const assistant = page.getByTestId('voice-assistant');
     await expect(assistant).toHaveAttribute('data-listening', 'true');
+    // From here on the page's timers run on a clock the test moves on.
+    await page.clock.install();
     await dropLink(page);
     await expect(bubbles(page, 'assistant').last()).toHaveText('设备连接已断开！');
     await expect.poll(() => spoken(page)).toContain('设备连接已断开，进入省电模式');
     await expect(assistant).toHaveAttribute('data-listening', 'false');
     expect(await calls(page)).toContain('stop');
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
     expect(await startsSoFar(page)).toBe(1);
   });
 
   test('a failed recognition leaves the assistant idle until the microphone is tapped', async ({ page }) => {
     await page.getByText('语音识别').tap();
     await sim(page).failNext('error');
+    await page.clock.install();
     await say(page, '绿色');
     const assistant = page.getByTestId('voice-assistant');
     await expect(assistant).toHaveAttribute('data-listening', 'false');
     await expect(bubbles(page, 'assistant')).toHaveCount(2);
-    await page.waitForTimeout(1200);
+    // Past the taps blocked after a turn, and past any turn a handled sentence would start.
+    await page.clock.runFor(1200);
     expect(await startsSoFar(page)).toBe(1);
     await page.getByRole('button', { name: '开始识别' }).tap();
     await expect(assistant).toHaveAttribute('data-listening', 'true');

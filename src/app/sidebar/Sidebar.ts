@@ -45,8 +45,6 @@ export class Sidebar extends ScreenState {
   homeDeviceLists: DeviceGroups | null = null;
   carDeviceLists: DeviceGroups | null = null;
   settingsExpanded = false;
-  /** "自动重连": a link that drops by itself is brought back. */
-  autoReconnect = true;
   readonly openTiles = new Set<DeviceTile>();
 
   private readonly onLinkChange: Listener = () => this.redraw();
@@ -63,7 +61,6 @@ export class Sidebar extends ScreenState {
 
   async loadShake(): Promise<void> {
     session.shakeEnabled = JSpUtil.instance.getBool(Keys.shake) ?? true;
-    this.autoReconnect = autoReconnectOn();
     this.redraw();
   }
 
@@ -111,11 +108,15 @@ export class Sidebar extends ScreenState {
     void JSpUtil.instance.setBool(Keys.shake, session.shakeEnabled);
   }
 
+  /** "自动重连": a link that drops by itself is brought back. The stored setting itself, as the managers read it. */
+  get autoReconnect(): boolean {
+    return autoReconnectOn();
+  }
+
   /** Read by the space managers at each drop and before each retry, so it holds at once. */
   toggleAutoReconnect(): void {
-    this.autoReconnect = !this.autoReconnect;
+    void JSpUtil.instance.setBool(Keys.autoReconnect, !this.autoReconnect);
     this.redraw();
-    void JSpUtil.instance.setBool(Keys.autoReconnect, this.autoReconnect);
   }
 
   /** Closes the drawer, the light screen and the device space below it. */

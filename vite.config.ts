@@ -11,7 +11,7 @@ if (process.env.VITEST) process.env.TZ = TEST_TIME_ZONE;
 
 // The app runs on Preact's React compatibility layer: a fraction of React's size and start-up work, with the same
 // API. Exact matches, so that `react-dom/server` in the unit tests reaches Preact's string renderer.
-const preactCompat = [
+export const preactCompat = [
   { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
   { find: /^react(-dom)?$/, replacement: 'preact/compat' },

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { PainterCanvas } from '../ui/painters/PainterCanvas';
 import { VoiceVisualizerPainter } from '../ui/painters/VoiceVisualizerPainter';
-import { WaveformPainter } from '../ui/painters/WaveformPainter';
+import { WaveView } from '../ui/painters/WaveView';
 import { useNotifier } from '../ui/useScreenState';
 import { MicGlyph } from './mediaIcons';
 import { MAX_SENSITIVITY, MIN_SENSITIVITY } from './soundLevel';
@@ -21,7 +21,6 @@ function Radio({ name, value, checked, label, onPick }: { name: string; value: s
 export function VoiceRecorderScreen({ s }: { s: VoiceRecorderState }) {
   useNotifier(s);
   const [ring] = useState(() => new VoiceVisualizerPainter());
-  const [wave] = useState(() => new WaveformPainter());
   return (
     <div className="mic-tab" data-testid="mic-tab">
       <div className="mic-sources" role="radiogroup" aria-label="麦克风来源">
@@ -62,7 +61,7 @@ export function VoiceRecorderScreen({ s }: { s: VoiceRecorderState }) {
           onChange={(e) => s.setSensitivity(Number(e.currentTarget.value))}
         />
       </label>
-      <PainterCanvas className="mic-wave" paint={(ctx, w, h) => wave.paint(ctx, w, h, s.volume, Date.now())} />
+      <WaveView className="mic-wave" level={s.volume} nowMs={Date.now()} />
     </div>
   );
 }

@@ -6,9 +6,9 @@ import { bench, describe } from 'vitest';
 import { relayFrame, resetSession, sendBlueNotifier } from '../ble/session';
 import { fakePlatform, installPlatform } from '../platform/platform';
 import { FakeScreenContext } from '../ui/fakeScreenContext';
-import { RecordingCanvas, recordingLayers } from '../ui/painters/fakeCanvas';
+import { RecordingCanvas } from '../ui/painters/fakeCanvas';
 import { VoiceVisualizerPainter } from '../ui/painters/VoiceVisualizerPainter';
-import { WaveformPainter } from '../ui/painters/WaveformPainter';
+import { WAVE_LAYERS, WaveformPainter } from '../ui/painters/WaveformPainter';
 import { fakeMedia } from './fakeMedia';
 import { calculateRMS, soundLevel, soundLevelFrame, volumeOf } from './soundLevel';
 import { VoiceRecorderState } from './VoiceRecorderState';
@@ -46,11 +46,12 @@ describe('microphone', () => {
 
 describe('painters at 360 px', () => {
   const canvas = new RecordingCanvas(false);
-  const wave = new WaveformPainter(Math.random, recordingLayers(false).make);
+  const wave = new WaveformPainter();
   const ring = new VoiceVisualizerPainter();
   let t = 0;
-  bench('WaveformPainter, 360 × 50, level 1.2', () => {
-    wave.paint(canvas, 360, 50, 1.2, (t += 100));
+  bench('WaveformPainter, its layers on 360 × 50, level 1.2', () => {
+    t += 100;
+    for (const layer of WAVE_LAYERS) wave.paintLayer(layer, canvas, 360, 50, 1.2, t);
   });
   bench('VoiceVisualizerPainter, 200 × 200, level 0.7', () => {
     ring.paint(canvas, 200, 200, 0.7);
@@ -65,13 +66,13 @@ const sizes: number[] = [];
 console.log = () => {};
 const chunks = [chunk(0.02), chunk(0.1), chunk(0.3)];
 const canvas = new RecordingCanvas(false);
-const wave = new WaveformPainter(Math.random, recordingLayers(false).make);
+const wave = new WaveformPainter();
 let nextTick = 0;
 for (let now = 0, n = 0; now <= 10 * 60_000; now += 43, n++) {
   state.onChunk(chunks[n % 3].slice());
   while (nextTick <= now) {
     state._calculateVolumeFromLatestData();
-    wave.paint(canvas, 360, 50, state.volume, nextTick);
+    for (const layer of WAVE_LAYERS) wave.paintLayer(layer, canvas, 360, 50, state.volume, nextTick);
     nextTick += 100;
     if (nextTick % 60_000 === 0) {
       gc();

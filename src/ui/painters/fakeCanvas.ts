@@ -1,10 +1,9 @@
 // A 2D context for tests and benchmarks that keeps what was drawn as plain segments and shapes.
-import type { MakeLayer, Paint2D, PaintLayer } from './canvas';
+import type { Paint2D } from './canvas';
 
 export interface DrawnStroke {
   style: unknown;
   width: number;
-  filter: string;
   /** Line segments of the stroked path: [x1, y1, x2, y2]. */
   segments: number[][];
 }
@@ -15,20 +14,37 @@ export class RecordingCanvas implements Paint2D {
   lineWidth = 1;
   lineCap: CanvasLineCap = 'butt';
   lineJoin: CanvasLineJoin = 'miter';
-  filter = 'none';
-  globalCompositeOperation: GlobalCompositeOperation = 'source-over';
   strokes: DrawnStroke[] = [];
-  circles: { x: number; y: number; r: number; filter: string }[] = [];
-  fills: { style: unknown; filter: string; composite: string; circles: number }[] = [];
-  rects: { style: unknown; filter: string; composite: string; area: number[] }[] = [];
+  circles: { x: number; y: number; r: number }[] = [];
+  fills: { style: unknown; circles: number }[] = [];
+  rects: { style: unknown; area: number[] }[] = [];
   gradients: { stops: [number, string][] }[] = [];
-  /** Images drawn, with the rectangle they cover. */
-  images: { image: unknown; x: number; y: number; width: number; height: number; composite: string; filter: string; transform: number[] }[] = [];
-  /** What was drawn, in order: 'stroke', 'fill', 'rect', 'image' or 'clear'. */
+  /** What was drawn, in order: 'stroke', 'fill', 'rect', or 'clear' (the whole canvas, under no transform) or 'clear part'. */
   order: string[] = [];
   transform: number[] = [1, 0, 0, 1, 0, 0];
+  /** The size in pixels of the canvas the fake stands in for, and how often it was set: a real canvas drops what it
+   * holds each time. */
+  private size = [0, 0];
+  resizes = 0;
+  get width(): number {
+    return this.size[0];
+  }
+  set width(value: number) {
+    this.size[0] = value;
+    this.resizes++;
+  }
+  get height(): number {
+    return this.size[1];
+  }
+  set height(value: number) {
+    this.size[1] = value;
+    this.resizes++;
+  }
   /** Off: keep nothing, to measure the painting itself. */
   constructor(private readonly keep = true) {}
+  getContext(): this {
+    return this;
+  }
   private path: number[][] = [];
   private pathCircles = 0;
   private at: [number, number] = [0, 0];
@@ -46,53 +62,35 @@ export class RecordingCanvas implements Paint2D {
   }
   arc(x: number, y: number, r: number): void {
     this.pathCircles++;
-    if (this.keep) this.circles.push({ x, y, r, filter: this.filter });
+    if (this.keep) this.circles.push({ x, y, r });
   }
   stroke(): void {
     if (!this.keep) return;
-    this.strokes.push({ style: this.strokeStyle, width: this.lineWidth, filter: this.filter, segments: this.path });
+    this.strokes.push({ style: this.strokeStyle, width: this.lineWidth, segments: this.path });
     this.order.push('stroke');
   }
   fill(): void {
     if (!this.keep) return;
-    this.fills.push({ style: this.fillStyle, filter: this.filter, composite: this.globalCompositeOperation, circles: this.pathCircles });
+    this.fills.push({ style: this.fillStyle, circles: this.pathCircles });
     this.order.push('fill');
   }
   fillRect(x: number, y: number, width: number, height: number): void {
     if (!this.keep) return;
-    this.rects.push({ style: this.fillStyle, filter: this.filter, composite: this.globalCompositeOperation, area: [x, y, width, height] });
+    this.rects.push({ style: this.fillStyle, area: [x, y, width, height] });
     this.order.push('rect');
   }
-  clearRect(): void {
-    if (this.keep) this.order.push('clear');
-  }
-  drawImage(image: unknown, x: number, y: number, width = NaN, height = NaN): void {
-    if (!this.keep) return;
-    this.images.push({ image, x, y, width, height, composite: this.globalCompositeOperation, filter: this.filter, transform: this.transform });
-    this.order.push('image');
+  clearRect(x: number, y: number, width: number, height: number): void {
+    const [a, b, c, d, e, f] = this.transform;
+    const whole = a === 1 && b === 0 && c === 0 && d === 1 && e === 0 && f === 0 && x <= 0 && y <= 0 && width >= this.width && height >= this.height;
+    if (this.keep) this.order.push(whole ? 'clear' : 'clear part');
   }
   setTransform(a?: number | DOMMatrix2DInit, b = 0, c = 0, d = 1, e = 0, f = 0): void {
     if (typeof a !== 'number') throw new Error('the painters set a transform by its numbers');
     this.transform = [a, b, c, d, e, f];
-  }
-  getTransform(): DOMMatrix {
-    const [a, b, c, d, e, f] = this.transform;
-    return { a, b, c, d, e, f } as DOMMatrix;
   }
   createLinearGradient(): CanvasGradient {
     const g = { stops: [] as [number, string][] };
     if (this.keep) this.gradients.push(g);
     return { addColorStop: (o: number, c: string) => void g.stops.push([o, c]) } as CanvasGradient;
   }
-}
-
-/** Offscreen layers as recording canvases, each kept in `made` in the order they were made. */
-export function recordingLayers(keep = true): { make: MakeLayer; made: (PaintLayer & { ctx: RecordingCanvas })[] } {
-  const made: (PaintLayer & { ctx: RecordingCanvas })[] = [];
-  const make = (width: number, height: number) => {
-    const layer = { image: { layer: made.length } as unknown as CanvasImageSource, width, height, ctx: new RecordingCanvas(keep) };
-    made.push(layer);
-    return layer;
-  };
-  return { make, made };
 }

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { RecordingCanvas, recordingLayers } from './fakeCanvas';
+import { describe, expect, it, vi } from 'vitest';
+import { RecordingCanvas } from './fakeCanvas';
 import { ACTIVE_TICK, INACTIVE_TICK, VoiceVisualizerPainter } from './VoiceVisualizerPainter';
-import { WaveformPainter } from './WaveformPainter';
+import { WaveCanvases } from './waveCanvases';
+import { WAVE_LAYERS, WaveformPainter, waveTint, type WaveLayer } from './WaveformPainter';
 
 const length = ([x1, y1, x2, y2]: number[]) => Math.hypot(x2 - x1, y2 - y1);
 const close = (a: number[], b: number[]) => a.every((x, i) => Math.abs(x - b[i]) < 1e-9);
@@ -50,28 +51,30 @@ function sequence(values: number[]) {
   return () => values[i++ % values.length];
 }
 
-/** A wave painter on recording canvases: the page's canvas at `pixels` per unit, and the layers it makes. */
-function wavePainter(random: () => number, pixels = 1) {
-  const canvas = new RecordingCanvas();
-  canvas.setTransform(pixels, 0, 0, pixels, 0, 0);
-  const layers = recordingLayers();
-  const painter = new WaveformPainter(random, layers.make);
-  /** The shape of the background, made once per size, and the layer the blurs are drawn on. */
-  const [shape, blurred] = [() => layers.made[0].ctx, () => layers.made[1].ctx];
-  return { canvas, layers, painter, shape, blurred };
+/** Every layer of the wave painted on a recording canvas of its own, as the view stacks them. */
+function paintWave(random: () => number, w: number, h: number, v: number, nowMs: number) {
+  const painter = new WaveformPainter(random);
+  return WAVE_LAYERS.map((layer) => {
+    const canvas = new RecordingCanvas();
+    painter.paintLayer(layer, canvas, w, h, v, nowMs);
+    return { layer, canvas };
+  });
 }
+const layerOf = (layers: ReturnType<typeof paintWave>, draws: WaveLayer['draws']) => layers.filter((l) => l.layer.draws === draws).map((l) => l.canvas);
 
 describe('WaveformPainter', () => {
   it('at level 0 draws a flat line at mid-height and 5 particles on it', () => {
-    const { canvas, painter, blurred } = wavePainter(sequence([0.1, 0.5, 0.3, 0.9, 0.99, 0.2]));
-    painter.paint(canvas, 360, 50, 0, 123456);
-    expect(blurred().fills[0].circles).toBe(5);
-    for (const c of blurred().circles) expect(Math.abs(c.y - 25)).toBeLessThanOrEqual(5);
-    const wave = canvas.strokes[0].segments;
-    expect(wave.every(([, y1, , y2]) => y1 === 25 && y2 === 25)).toBe(true);
-    // From −w to w in steps of 2, then the closing line to (w, mid).
-    expect(wave[0][0]).toBe(-360);
-    expect(wave.at(-1)).toEqual([360, 25, 360, 25]);
+    const layers = paintWave(sequence([0.1, 0.5, 0.3, 0.9, 0.99, 0.2]), 360, 50, 0, 123456);
+    const [particles] = layerOf(layers, 'particles');
+    expect(particles.fills[0].circles).toBe(5);
+    for (const c of particles.circles) expect(Math.abs(c.y - 25)).toBeLessThanOrEqual(5);
+    for (const line of layerOf(layers, 'line')) {
+      const wave = line.strokes[0].segments;
+      expect(wave.every(([, y1, , y2]) => y1 === 25 && y2 === 25)).toBe(true);
+      // From −w to w in steps of 2, then the closing line to (w, mid).
+      expect(wave[0][0]).toBe(-360);
+      expect(wave.at(-1)).toEqual([360, 25, 360, 25]);
+    }
   });
 
   it.each([
@@ -79,106 +82,90 @@ describe('WaveformPainter', () => {
     [1, 50, 25],
     [2, 50, 50],
   ])('at level %d draws %i particles and a wave %d high around the middle', (v, particles, amplitude) => {
-    const { canvas, painter, blurred } = wavePainter(sequence([0.25, 0.5, 0.75]));
-    painter.paint(canvas, 360, 50, v, 0);
-    expect(blurred().fills[0].circles).toBe(particles);
-    for (const strokes of [canvas.strokes, blurred().strokes]) {
-      for (const stroke of strokes) {
-        const ys = stroke.segments.map(([, , , y]) => y);
-        expect(Math.max(...ys) - 25).toBeCloseTo(amplitude, 0);
-        expect(25 - Math.min(...ys)).toBeCloseTo(amplitude, 0);
-      }
+    const layers = paintWave(sequence([0.25, 0.5, 0.75]), 360, 50, v, 0);
+    expect(layerOf(layers, 'particles')[0].fills[0].circles).toBe(particles);
+    for (const line of layerOf(layers, 'line')) {
+      const ys = line.strokes[0].segments.map(([, , , y]) => y);
+      expect(Math.max(...ys) - 25).toBeCloseTo(amplitude, 0);
+      expect(25 - Math.min(...ys)).toBeCloseTo(amplitude, 0);
     }
   });
 
   it('places the wave and the particles on the sine of x and the time', () => {
-    const { canvas, painter, blurred } = wavePainter(sequence([0.25, 0.5, 0.75]));
     // t = 100 ms gives phase 1; the random source gives x = −w/2, no vertical jitter, radius 2.5.
-    painter.paint(canvas, 360, 50, 1, 100);
-    const wave = canvas.strokes[0].segments;
+    const layers = paintWave(sequence([0.25, 0.5, 0.75]), 360, 50, 1, 100);
+    const wave = layerOf(layers, 'line')[0].strokes[0].segments;
     const at = (x: number) => wave.find((s) => s[2] === x)![3];
     expect(at(0)).toBeCloseTo(25 + 25 * Math.sin(1));
     expect(at(90)).toBeCloseTo(25 + 25 * Math.sin(2));
     expect(at(-360)).toBeCloseTo(25 + 25 * Math.sin(-3));
-    const [first] = blurred().circles;
+    const [particles] = layerOf(layers, 'particles');
+    const [first] = particles.circles;
     expect(first.x).toBeCloseTo(-180);
     expect(first.y).toBeCloseTo(25 + 25 * Math.sin(-1));
     expect(first.r).toBeCloseTo(2.5);
-    // Blurred at half the resolution: 1.5 of the layer's pixels are 3 of the canvas's.
-    expect(blurred().fills[0]).toMatchObject({ style: 'rgba(255, 255, 255, 0.8)', filter: 'blur(1.5px)' });
+    expect(particles.fills[0].style).toBe('rgba(255, 255, 255, 0.8)');
   });
 
-  it('lays the background, the particles and five strokes of the wave over each other in order, glow first and the sharp line last', () => {
-    const { canvas, painter, layers, shape, blurred } = wavePainter(() => 0.5);
-    painter.paint(canvas, 360, 50, 0.25, 0);
-    // On the page's canvas: the tinted background and the particles from the layer, then the strokes, the blurred
-    // ones from the layer.
-    expect(canvas.order).toEqual(['image', 'image', 'stroke', 'image', 'image', 'image', 'stroke']);
-    expect(canvas.strokes.map((s) => [s.width, s.filter])).toEqual([
-      [2, 'none'],
-      [2, 'none'],
-    ]);
-    // Blurs at half resolution: 5, 10 and 10 pixels of the canvas.
-    expect(blurred().strokes.map((s) => [s.width, s.filter])).toEqual([
-      [4, 'blur(2.5px)'],
-      [6, 'blur(5px)'],
-      [3, 'blur(5px)'],
-    ]);
-    for (const stroke of [...canvas.strokes, ...blurred().strokes]) {
-      expect(stroke.style).toBe(canvas.strokes[0].style);
+  it("tints the background with the level's hue at 15 % and strokes each line in the one gradient of three hues", () => {
+    expect(waveTint(0.25)).toBe('hsla(90, 100%, 50%, 0.15)');
+    expect(waveTint(2)).toBe('hsla(360, 100%, 50%, 0.15)');
+    const lines = layerOf(paintWave(() => 0.5, 360, 50, 0.25, 0), 'line');
+    expect(lines.map((l) => l.strokes.map((s) => s.width))).toEqual([[2], [4], [6], [3], [2]]);
+    for (const line of lines) {
+      expect(line.gradients.map((g) => g.stops)).toEqual([
+        [
+          [0, 'hsla(90, 100%, 60%, 1)'],
+          [0.5, 'hsla(150, 100%, 70%, 0.7)'],
+          [1, 'hsla(210, 100%, 80%, 0.4)'],
+        ],
+      ]);
+      expect(line.lineCap).toBe('round');
+      expect(line.lineJoin).toBe('round');
     }
-    expect(canvas.gradients[0].stops).toEqual([
-      [0, 'hsla(90, 100%, 60%, 1)'],
-      [0.5, 'hsla(150, 100%, 70%, 0.7)'],
-      [1, 'hsla(210, 100%, 80%, 0.4)'],
-    ]);
-    // The background: the whole area blurred by 30 pixels of the canvas, tinted with the level's hue at 15 %.
-    expect(shape().rects).toEqual([{ style: '#fff', filter: 'blur(15px)', composite: 'source-over', area: [0, 0, 180, 25] }]);
-    expect(blurred().images[0]).toMatchObject({ image: layers.made[0].image, x: 0, y: 0, filter: 'none', transform: [1, 0, 0, 1, 0, 0] });
-    expect(blurred().rects[0]).toEqual({ style: 'hsla(90, 100%, 50%, 0.15)', filter: 'none', composite: 'source-in', area: [0, 0, 180, 25] });
-    // Each use of the layer starts empty: the tint, the particles (drawn over, not into, what is there) and each glow.
-    expect(blurred().order).toEqual(['clear', 'image', 'rect', 'clear', 'fill', 'clear', 'stroke', 'clear', 'stroke', 'clear', 'stroke']);
-    expect(blurred().fills[0].composite).toBe('source-over');
   });
 
-  it('leaves the layer unblurred after a paint, so the next background is tinted sharp', () => {
-    const { canvas, painter, blurred } = wavePainter(() => 0.5);
-    painter.paint(canvas, 360, 50, 0.25, 0);
-    painter.paint(canvas, 360, 50, 0.5, 100);
-    const backgrounds = blurred().images.filter((i) => i.transform[0] === 1);
-    expect(backgrounds.map((i) => i.filter)).toEqual(['none', 'none']);
+  it('draws particles only on their own layer, so a fixed random source gives the same particles whatever the other layers', () => {
+    const random = vi.fn(() => 0.5);
+    const painter = new WaveformPainter(random);
+    for (const layer of WAVE_LAYERS.filter((l) => l.draws !== 'particles')) painter.paintLayer(layer, new RecordingCanvas(), 360, 50, 1, 0);
+    expect(random).not.toHaveBeenCalled();
   });
+});
+
+describe('WaveCanvases', () => {
+  const paintOn = (ratio: number, width = 360, height = 50) => {
+    const canvases = WAVE_LAYERS.map(() => new RecordingCanvas());
+    const wave = new WaveCanvases(canvases as unknown as HTMLCanvasElement[], 7);
+    wave.paint({ level: 1, nowMs: 0, width, height, ratio });
+    return { canvases, wave };
+  };
 
   it.each([
-    // area, pixels per unit, layer size in pixels, area the layer covers
-    [360, 50, 2, 360, 50, 360, 50],
-    [360, 50, 3, 540, 75, 360, 50],
-    [361, 50, 1, 181, 25, 362, 50],
-  ])('on %i × %i at %i pixels a unit, blurs on a layer of %i × %i scaled up over %i × %i', (w, h, pixels, lw, lh, cw, ch) => {
-    const { canvas, painter, layers } = wavePainter(() => 0.5, pixels);
-    painter.paint(canvas, w, h, 1, 0);
-    expect(layers.made.map((l) => [l.width, l.height])).toEqual([
-      [lw, lh],
-      [lw, lh],
-    ]);
-    expect(layers.made[1].ctx.transform).toEqual([pixels / 2, 0, 0, pixels / 2, 0, 0]);
-    for (const image of canvas.images) expect(image).toMatchObject({ x: 0, y: 0, width: cw, height: ch, composite: 'source-over' });
+    // screen pixels a CSS pixel; each layer's reach past the area in CSS pixels, by blur 3, 0, 5, 10, 10, 0
+    [2, [5, 0, 8, 15, 15, 0]],
+    [3, [3, 0, 5, 10, 10, 0]],
+    [2.75, [4, 0, 6, 11, 11, 0]],
+  ])('at %d screen pixels a CSS pixel, each canvas reaches past the area by three times its blur', (ratio, reaches) => {
+    const { canvases } = paintOn(ratio);
+    expect(canvases.map((c) => [c.width, c.height])).toEqual(reaches.map((r) => [Math.round((360 + 2 * r) * ratio), Math.round((50 + 2 * r) * ratio)]));
+    // The area's origin sits the reach in from the canvas's corner, in the screen's pixels.
+    expect(canvases.map((c) => c.transform)).toEqual(reaches.map((r) => [ratio, 0, 0, ratio, ratio * r, ratio * r]));
+    // The particles' layer paints the level's 50 particles, each line layer its stroke.
+    expect(canvases.map((c) => c.order)).toEqual(WAVE_LAYERS.map((l) => ['clear', l.draws === 'particles' ? 'fill' : 'stroke']));
   });
 
-  it("blurs the background's shape once per canvas size, not on every paint", () => {
-    const { canvas, painter, layers, shape } = wavePainter(() => 0.5, 2);
-    for (const t of [0, 100, 200]) painter.paint(canvas, 360, 50, t / 200, t);
-    expect(layers.made).toHaveLength(2);
-    expect(shape().rects).toHaveLength(1);
-    painter.paint(canvas, 400, 50, 1, 300);
-    painter.paint(canvas, 400, 60, 1, 400);
-    expect(layers.made.map((l) => [l.width, l.height])).toEqual([
-      [360, 50],
-      [360, 50],
-      [400, 50],
-      [400, 50],
-      [400, 60],
-      [400, 60],
-    ]);
+  it('clears each canvas before every paint and keeps its size while the area keeps its size', () => {
+    const { canvases, wave } = paintOn(2);
+    wave.paint({ level: 0.5, nowMs: 100, width: 360, height: 50, ratio: 2 });
+    for (const c of canvases) expect([c.resizes, c.order.filter((o) => o.startsWith('clear'))]).toEqual([2, ['clear', 'clear']]);
+    wave.paint({ level: 0.5, nowMs: 200, width: 400, height: 60, ratio: 2 });
+    expect(canvases[1]).toMatchObject({ width: 800, height: 120, resizes: 4 });
+  });
+
+  it('draws the same particles from the same seed', () => {
+    const particles = () => paintOn(2).canvases[0].circles;
+    expect(particles()).toEqual(particles());
+    expect(particles()).toHaveLength(50);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RecordingCanvas } from './fakeCanvas';
 import { ACTIVE_TICK, INACTIVE_TICK, VoiceVisualizerPainter } from './VoiceVisualizerPainter';
-import { WaveCanvases } from './waveCanvases';
+import { screenBlur, seededRandom, WaveCanvases } from './waveCanvases';
 import { WAVE_LAYERS, WaveformPainter, waveTint, type WaveLayer } from './WaveformPainter';
 
 const length = ([x1, y1, x2, y2]: number[]) => Math.hypot(x2 - x1, y2 - y1);
@@ -159,13 +159,38 @@ describe('WaveCanvases', () => {
     const { canvases, wave } = paintOn(2);
     wave.paint({ level: 0.5, nowMs: 100, width: 360, height: 50, ratio: 2 });
     for (const c of canvases) expect([c.resizes, c.order.filter((o) => o.startsWith('clear'))]).toEqual([2, ['clear', 'clear']]);
-    wave.paint({ level: 0.5, nowMs: 200, width: 400, height: 60, ratio: 2 });
-    expect(canvases[1]).toMatchObject({ width: 800, height: 120, resizes: 4 });
+    // A new height alone is a new size, as is a new width alone.
+    wave.paint({ level: 0.5, nowMs: 200, width: 360, height: 60, ratio: 2 });
+    expect(canvases[1]).toMatchObject({ width: 720, height: 120, resizes: 4 });
+    wave.paint({ level: 0.5, nowMs: 300, width: 400, height: 60, ratio: 2 });
+    expect(canvases[1]).toMatchObject({ width: 800, height: 120, resizes: 6 });
   });
 
-  it('draws the same particles from the same seed', () => {
+  it('draws the same particles from the same seed, spread over the wave', () => {
     const particles = () => paintOn(2).canvases[0].circles;
     expect(particles()).toEqual(particles());
-    expect(particles()).toHaveLength(50);
+    const xs = particles().map((c) => c.x);
+    expect(xs).toHaveLength(50);
+    expect(new Set(xs).size).toBe(50);
+    for (const x of xs) expect(Math.abs(x)).toBeLessThanOrEqual(360);
+  });
+
+  it('seeds a generator of numbers in [0, 1) whose sequence only the seed decides', () => {
+    const draws = (seed: number) => Array.from({ length: 1000 }, seededRandom(seed));
+    const values = draws(1);
+    expect(Math.min(...values)).toBeGreaterThanOrEqual(0);
+    expect(Math.min(...values)).toBeLessThan(0.01);
+    expect(Math.max(...values)).toBeLessThan(1);
+    expect(Math.max(...values)).toBeGreaterThan(0.99);
+    expect(draws(1)).toEqual(values);
+    expect(draws(2)).not.toEqual(values);
+  });
+
+  it.each([
+    [10, 2, 'blur(5px)'],
+    [30, 3, 'blur(10px)'],
+    [0, 2, undefined],
+  ])('a blur of %d screen pixels at %d screen pixels a CSS pixel is the CSS filter %s', (blur, ratio, filter) => {
+    expect(screenBlur(blur, ratio)).toBe(filter);
   });
 });

@@ -7,7 +7,6 @@ export type Paint2D = Pick<
   | 'arc'
   | 'stroke'
   | 'fill'
-  | 'fillRect'
   | 'createLinearGradient'
   | 'strokeStyle'
   | 'fillStyle'

@@ -17,9 +17,8 @@ export class RecordingCanvas implements Paint2D {
   strokes: DrawnStroke[] = [];
   circles: { x: number; y: number; r: number }[] = [];
   fills: { style: unknown; circles: number }[] = [];
-  rects: { style: unknown; area: number[] }[] = [];
   gradients: { stops: [number, string][] }[] = [];
-  /** What was drawn, in order: 'stroke', 'fill', 'rect', or 'clear' (the whole canvas, under no transform) or 'clear part'. */
+  /** What was drawn, in order: 'stroke', 'fill', or 'clear' (the whole canvas, under no transform) or 'clear part'. */
   order: string[] = [];
   transform: number[] = [1, 0, 0, 1, 0, 0];
   /** The size in pixels of the canvas the fake stands in for, and how often it was set: a real canvas drops what it
@@ -73,11 +72,6 @@ export class RecordingCanvas implements Paint2D {
     if (!this.keep) return;
     this.fills.push({ style: this.fillStyle, circles: this.pathCircles });
     this.order.push('fill');
-  }
-  fillRect(x: number, y: number, width: number, height: number): void {
-    if (!this.keep) return;
-    this.rects.push({ style: this.fillStyle, area: [x, y, width, height] });
-    this.order.push('rect');
   }
   clearRect(x: number, y: number, width: number, height: number): void {
     const [a, b, c, d, e, f] = this.transform;

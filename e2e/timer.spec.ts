@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addAndConnect, deviceCard, dropLink, longPress, openLightScreen, reopenHomeSpace, settled, simDevice, withoutAutoReconnect } from './steps';
+import { addAndConnect, deviceCard, dropLink, longPress, openLightScreen, reopenHomeSpace, settled, simDevice, touchDrag, withoutAutoReconnect } from './steps';
 
 interface TimerSlot {
   repeat: number;
@@ -20,16 +20,6 @@ const card = (page: Page, index: number) => page.getByTestId(`timer-task-${index
 /** Whether each effect tile of the open tab shows its picture. */
 const tilePictures = (page: Page) =>
   page.getByTestId('effect-page').locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0));
-
-/** A finger drag through Chromium's touch input. */
-async function swipe(page: Page, from: { x: number; y: number }, dx: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / 10, y: from.y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** As a new user: add the light from a scan, connect it, open it and its "定时任务" tab. */
 async function openTimerTab(page: Page) {
@@ -179,14 +169,16 @@ test.describe('timer tasks', () => {
       await scrolled;
     });
     await page.clock.runFor(400);
-    await swipe(page, from, -150);
+    // A drag, not a flick: on a busy machine a flick's momentum carried on into the effects page and scrolled it.
+    await touchDrag(page, from, { x: from.x - 150, y: from.y }, 10);
     await expect(page.getByRole('tab', { name: '幻彩模式' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: '彩虹' })).toBeVisible();
     await expect.poll(() => tilePictures(page)).toEqual(new Array(5).fill(true));
     await page.getByRole('button', { name: '保存' }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${shots}/edit-effects.png` });
     const effects = (await page.getByTestId('effect-page').boundingBox())!;
-    await swipe(page, { x: effects.x + 20, y: effects.y + effects.height / 2 }, 150);
+    const start = { x: effects.x + 20, y: effects.y + effects.height / 2 };
+    await touchDrag(page, start, { x: start.x + 150, y: start.y }, 10);
     await expect(page.getByRole('tab', { name: '单色模式' })).toHaveAttribute('aria-selected', 'true');
 
     // Back leaves the task as it was.

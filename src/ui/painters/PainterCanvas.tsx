@@ -2,7 +2,7 @@
 // `shouldPaint` agrees. `bleed` (a fraction of the area's width on each side) leaves room for drawings that
 // reach past their area, as the long ticks of the level ring do.
 import { useLayoutEffect, useRef } from 'react';
-import type { Paint2D } from './canvas';
+import { canvasFits, readyCanvas, type Paint2D } from './canvas';
 
 export interface PainterCanvasProps {
   paint(ctx: Paint2D, width: number, height: number): void;
@@ -19,19 +19,12 @@ export function PainterCanvas({ paint, shouldPaint, className, label, bleed = 0 
     const ratio = globalThis.devicePixelRatio || 1;
     const w = el.clientWidth;
     const h = el.clientHeight;
-    const sized = el.width === Math.round(w * ratio) && el.height === Math.round(h * ratio);
-    if (sized && shouldPaint && !shouldPaint()) return;
-    if (!sized) {
-      el.width = Math.round(w * ratio);
-      el.height = Math.round(h * ratio);
-    }
+    if (canvasFits(el, w, h, ratio) && shouldPaint && !shouldPaint()) return;
     const ctx = el.getContext('2d');
     if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, el.width, el.height);
     // The canvas is the area plus the bleed on each side.
     const margin = (w * bleed) / (1 + 2 * bleed);
-    ctx.setTransform(ratio, 0, 0, ratio, ratio * margin, ratio * margin);
+    readyCanvas(el, ctx, w, h, ratio, margin);
     paint(ctx, w - 2 * margin, h - 2 * margin);
   });
   const outside = `${-bleed * 100}%`;

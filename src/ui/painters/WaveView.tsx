@@ -47,12 +47,13 @@ export function WaveView({ level, nowMs, className, seed, onPainted }: WaveViewP
   const canvases = useRef<HTMLCanvasElement[]>([]);
   const painting = useRef<WavePainting | null>(null);
   // The canvases go to the painter once, with the seed the view was first given; the latest onPainted is called.
-  const particles = useRef(seed ?? Math.floor(Math.random() * 2 ** 32));
+  const particles = useRef<number | null>(null);
+  particles.current ??= seed ?? Math.floor(Math.random() * 2 ** 32);
   const painted = useRef(onPainted);
   painted.current = onPainted;
   const ratio = globalThis.devicePixelRatio || 1;
   useLayoutEffect(() => {
-    painting.current = startPainting(canvases.current, particles.current, () => painted.current?.());
+    painting.current = startPainting(canvases.current, particles.current!, () => painted.current?.());
     return () => painting.current!.stop();
   }, []);
   useLayoutEffect(() => {

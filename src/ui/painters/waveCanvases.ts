@@ -1,7 +1,7 @@
 // The wave's layers on their canvases, one canvas a layer, wherever they are painted: in the wave's worker, or on
 // the page where a canvas cannot be handed to one. Each canvas reaches past the area by its blur's reach, so that
 // what is drawn just outside blurs into the area as it would on one canvas.
-import type { Paint2D } from './canvas';
+import { readyCanvas, type Paint2D } from './canvas';
 import { WAVE_LAYERS, WaveformPainter } from './WaveformPainter';
 
 /** One paint: the level and the clock, the area in CSS pixels and the screen's pixels per CSS pixel. */
@@ -50,14 +50,9 @@ export class WaveCanvases {
 
   paint({ level, nowMs, width, height, ratio }: WaveFrame): void {
     WAVE_LAYERS.forEach((layer, i) => {
-      const canvas = this.canvases[i];
       const ctx = this.contexts[i];
       const reach = blurReach(layer.blur, ratio);
-      const [w, h] = [Math.round((width + 2 * reach) * ratio), Math.round((height + 2 * reach) * ratio)];
-      if (canvas.width !== w || canvas.height !== h) [canvas.width, canvas.height] = [w, h];
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, w, h);
-      ctx.setTransform(ratio, 0, 0, ratio, ratio * reach, ratio * reach);
+      readyCanvas(this.canvases[i], ctx, width + 2 * reach, height + 2 * reach, ratio, reach);
       this.painter.paintLayer(layer, ctx, width, height, level, nowMs);
     });
   }
